@@ -1,0 +1,143 @@
+// A fake native shell for browser tests. Installed before the app loads, it makes the native bridge
+// answer "android" or "ios" and routes every plug-in call to JS handlers that record the call.
+//
+//   await installFakeShell(page, { platform: 'android', handlers: { 'StatusBar.getInfo': { height: 24 } } });
+//   const calls = await shellCalls(page);               // [{ plugin, method, options }]
+//   await emitShellEvent(page, 'App', 'backButton', {}); // fires a listener the app added
+//
+// A handler is a value to resolve with, `{ __throw: 'message' }` to reject, or (through
+// `handlerScripts`) the source of a function `(options) => value` evaluated in the page.
+import type { Page } from '@playwright/test';
+
+export type FakeShellOptions = {
+  platform: 'android' | 'ios';
+  handlers?: Record<string, unknown>;
+  handlerScripts?: Record<string, string>;
+  /** iOS message handlers to inject under window.webkit.messageHandlers (recorded as calls). */
+  messageHandlers?: string[];
+  /** Extra page globals, set before the app loads (iOS injected objects and the like). */
+  globalsScript?: string;
+};
+
+export type ShellCall = { plugin: string; method: string; options: unknown };
+
+type FakeConfig = Required<Omit<FakeShellOptions, 'globalsScript'>>;
+
+function fakeShellInit(config: FakeConfig) {
+  type Listener = { plugin: string; eventName: string; callback: (data: unknown) => void };
+  const w = window as unknown as Record<string, unknown>;
+  const calls: ShellCall[] = [];
+  const listeners: Listener[] = [];
+  const handlers: Record<string, unknown> = { ...config.handlers };
+  for (const [name, source] of Object.entries(config.handlerScripts)) {
+    handlers[name] = (0, eval)(`(${source})`);
+  }
+  let nextId = 1;
+
+  async function answer(plugin: string, method: string, options: unknown) {
+    calls.push({ plugin, method, options: JSON.parse(JSON.stringify(options ?? null)) });
+    const handler = handlers[`${plugin}.${method}`];
+    if (typeof handler === 'function') return handler(options);
+    if (handler && typeof handler === 'object' && '__throw' in handler) {
+      throw new Error(String((handler as { __throw: unknown }).__throw));
+    }
+    return handler === undefined ? {} : JSON.parse(JSON.stringify(handler));
+  }
+
+  const anyMethods = new Proxy([] as Array<{ name: string; rtype: string }>, {
+    get(target, prop, receiver) {
+      if (prop === 'find') {
+        return (predicate: (m: { name: string }) => boolean) => {
+          // the bridge asks with `prop === m.name`: every method exists, listeners are callbacks
+          if (predicate({ name: 'addListener' })) return { name: 'addListener', rtype: 'callback' };
+          return { name: '*', rtype: 'promise' };
+        };
+      }
+      return Reflect.get(target, prop, receiver);
+    },
+  });
+
+  if (config.platform === 'android') {
+    w.androidBridge = { postMessage() {} };
+  } else {
+    const messageHandlers: Record<string, unknown> = { bridge: { postMessage() {} } };
+    for (const name of config.messageHandlers) {
+      messageHandlers[name] = {
+        postMessage(message: unknown) {
+          calls.push({ plugin: `webkit.${name}`, method: 'postMessage', options: message });
+        },
+      };
+    }
+    w.webkit = { messageHandlers };
+  }
+
+  w.Capacitor = {
+    PluginHeaders: {
+      find: (predicate: (h: { name: string }) => boolean) => {
+        void predicate;
+        return { name: '*', methods: anyMethods };
+      },
+    },
+    nativePromise: (plugin: string, method: string, options: unknown) => answer(plugin, method, options),
+    nativeCallback: (plugin: string, method: string, options: unknown, callback: (data: unknown) => void) => {
+      const eventName = (options as { eventName?: string } | null)?.eventName ?? method;
+      calls.push({ plugin, method, options: JSON.parse(JSON.stringify(options ?? null)) });
+      listeners.push({ plugin, eventName, callback });
+      return String(nextId++);
+    },
+  };
+
+  w.__fakeShell = {
+    calls,
+    set(name: string, value: unknown) {
+      handlers[name] = value;
+    },
+    setScript(name: string, source: string) {
+      handlers[name] = (0, eval)(`(${source})`);
+    },
+    emit(plugin: string, eventName: string, data: unknown) {
+      const matching = listeners.filter((l) => l.plugin === plugin && l.eventName === eventName);
+      matching.forEach((l) => l.callback(data));
+      return matching.length;
+    },
+  };
+}
+
+export async function installFakeShell(page: Page, options: FakeShellOptions): Promise<void> {
+  const config: FakeConfig = {
+    platform: options.platform,
+    handlers: options.handlers ?? {},
+    handlerScripts: options.handlerScripts ?? {},
+    messageHandlers: options.messageHandlers ?? [],
+  };
+  await page.addInitScript(fakeShellInit, config);
+  if (options.globalsScript) await page.addInitScript({ content: options.globalsScript });
+}
+
+export async function shellCalls(page: Page, plugin?: string): Promise<ShellCall[]> {
+  const calls = await page.evaluate(
+    () => (window as unknown as { __fakeShell: { calls: ShellCall[] } }).__fakeShell.calls,
+  );
+  return plugin ? calls.filter((c) => c.plugin === plugin) : calls;
+}
+
+export async function emitShellEvent(page: Page, plugin: string, eventName: string, data: unknown = {}) {
+  return page.evaluate(
+    ([p, e, d]) =>
+      (
+        window as unknown as { __fakeShell: { emit: (p: string, e: string, d: unknown) => number } }
+      ).__fakeShell.emit(p as string, e as string, d),
+    [plugin, eventName, data] as const,
+  );
+}
+
+export async function setShellHandler(page: Page, name: string, value: unknown) {
+  await page.evaluate(
+    ([n, v]) =>
+      (window as unknown as { __fakeShell: { set: (n: string, v: unknown) => void } }).__fakeShell.set(
+        n as string,
+        v,
+      ),
+    [name, value] as const,
+  );
+}

@@ -1,0 +1,85 @@
+// Shared fixtures of the browser tests. Every test gets its own scope on the stand-ins (cookie
+// `e2e_scope`), so scenarios, recorded requests and in-memory accounts never leak between tests.
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export type Scenario = {
+  path: string;
+  method?: string;
+  status?: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+  contentType?: string;
+  delayMs?: number;
+  networkError?: boolean;
+  times?: number;
+};
+
+export type RecordedRequest = {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+  at: number;
+};
+
+export type Stub = {
+  scope: string;
+  scenario: (scenario: Scenario) => Promise<void>;
+  flags: (flags: Record<string, unknown>) => Promise<void>;
+  requests: (path?: string) => Promise<RecordedRequest[]>;
+  data: () => Promise<Record<string, unknown>>;
+};
+
+function makeStub(request: APIRequestContext, scope: string): Stub {
+  const headers = { 'x-e2e-scope': scope };
+  return {
+    scope,
+    async scenario(scenario) {
+      await request.post('/__test/scenario', { headers, data: scenario });
+    },
+    async flags(flags) {
+      await request.post('/__test/flags', { headers, data: flags });
+    },
+    async requests(path) {
+      const url = path ? `/__test/requests?path=${encodeURIComponent(path)}` : '/__test/requests';
+      return (await (await request.get(url, { headers })).json()) as RecordedRequest[];
+    },
+    async data() {
+      return (await (await request.get('/__test/data', { headers })).json()) as Record<string, unknown>;
+    },
+  };
+}
+
+export const test = base.extend<{ stub: Stub }>({
+  stub: [
+    async ({ context, request, baseURL }, use, testInfo) => {
+      const scope = `${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}-${Date.now()}`;
+      await context.addCookies([{ name: 'e2e_scope', value: scope, url: baseURL ?? 'http://127.0.0.1' }]);
+      await use(makeStub(request, scope));
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/**
+ * Seeds key-value storage before the app's first load. Reloads keep what the app wrote since.
+ * `privacy_agreed` is set unless the entries say otherwise, so most tests start past the consent dialog.
+ */
+export async function seedStorage(page: Page, entries: Record<string, string | null>, withConsent = true) {
+  const all: Record<string, string | null> = withConsent ? { privacy_agreed: 'true', ...entries } : entries;
+  await page.addInitScript((seed) => {
+    if (sessionStorage.getItem('__e2e_seeded')) return;
+    sessionStorage.setItem('__e2e_seeded', '1');
+    for (const [key, value] of Object.entries(seed)) {
+      if (value === null) localStorage.removeItem(key);
+      else localStorage.setItem(key, value);
+    }
+  }, all);
+}
+
+export async function readStorage(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}

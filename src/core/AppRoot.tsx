@@ -1,0 +1,82 @@
+import { useEffect, useState } from 'react';
+import { BrowserRouter } from 'react-router';
+import { onAppEvent, emitAppEvent } from '#/core/appEvents';
+import { getPlatform } from '#/core/platform/platform';
+import { exitApp } from '#/core/native/appLifecycle';
+import { postToCrvOneTap } from '#/core/native/iosMessageHandlers';
+import { setupStatusBar } from '#/core/startup/statusBar';
+import { readText, writeText } from '#/core/storage';
+import { reportDailyActive, sendHeartbeat, startHeartbeat, stopHeartbeat } from '#/core/tracker/tracker';
+import { LoginGuardProvider } from '#/core/session/LoginGuardProvider';
+import { AppRoutes } from '#/core/routes';
+import { ScrollToTop } from '#/core/ScrollToTop';
+import { AndroidBackHandler } from '#/core/back/AndroidBackHandler';
+import { VersionCheckPrompt } from '#/core/prompts/VersionCheckPrompt';
+import { PromoPopup } from '#/core/prompts/PromoPopup';
+import { PrivacyConsentDialog } from '#/core/prompts/PrivacyConsentDialog';
+
+const PRIVACY_AGREED = 'privacy_agreed';
+
+function hasConsent(): boolean {
+  const value = readText(PRIVACY_AGREED);
+  return value !== null && value !== '';
+}
+
+function startConsentGatedWork(): void {
+  reportDailyActive();
+  startHeartbeat();
+}
+
+export function AppRoot() {
+  const [consentOpen, setConsentOpen] = useState(() => !hasConsent());
+
+  useEffect(() => {
+    void setupStatusBar();
+    const stops: Array<() => void> = [];
+    if (hasConsent()) {
+      startConsentGatedWork();
+    } else {
+      stops.push(onAppEvent('tn-privacy-consented', startConsentGatedWork));
+    }
+    stops.push(onAppEvent('user_logged_in', () => sendHeartbeat()));
+    return () => {
+      stops.forEach((stop) => stop());
+      stopHeartbeat();
+    };
+  }, []);
+
+  const handleAgree = () => {
+    writeText(PRIVACY_AGREED, 'true');
+    setConsentOpen(false);
+    emitAppEvent('tn-privacy-consented');
+  };
+
+  const handleDecline = () => {
+    switch (getPlatform()) {
+      case 'android':
+        setConsentOpen(false);
+        void exitApp();
+        return;
+      case 'ios':
+        // the native side ends the app; the dialog stays until it does
+        postToCrvOneTap({ id: 0, op: 'exitApp', payload: {} });
+        return;
+      case 'web':
+        setConsentOpen(false);
+        return;
+    }
+  };
+
+  return (
+    <BrowserRouter>
+      <ScrollToTop />
+      <AndroidBackHandler />
+      <LoginGuardProvider>
+        <AppRoutes />
+        <VersionCheckPrompt />
+        <PromoPopup />
+        <PrivacyConsentDialog open={consentOpen} onAgree={handleAgree} onDecline={handleDecline} />
+      </LoginGuardProvider>
+    </BrowserRouter>
+  );
+}

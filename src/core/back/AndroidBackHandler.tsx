@@ -1,0 +1,3 @@
+export function AndroidBackHandler() {
+  return null;
+}

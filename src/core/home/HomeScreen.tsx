@@ -1,0 +1,7 @@
+export function HomeScreen() {
+  return (
+    <main className="screen">
+      <h1>Corvane</h1>
+    </main>
+  );
+}

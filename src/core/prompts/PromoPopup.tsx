@@ -1,0 +1,3 @@
+export function PromoPopup() {
+  return null;
+}

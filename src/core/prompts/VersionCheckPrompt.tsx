@@ -1,0 +1,3 @@
+export function VersionCheckPrompt() {
+  return null;
+}

@@ -1,0 +1,43 @@
+// Key-value storage helpers. None of them throws: a storage that refuses reads or writes is logged.
+
+export function readText(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch (error) {
+    console.warn('[storage] read failed:', key, error);
+    return null;
+  }
+}
+
+export function writeText(key: string, value: string): boolean {
+  try {
+    localStorage.setItem(key, value);
+    return true;
+  } catch (error) {
+    console.warn('[storage] write failed:', key, error);
+    return false;
+  }
+}
+
+export function removeKey(key: string): void {
+  try {
+    localStorage.removeItem(key);
+  } catch (error) {
+    console.warn('[storage] remove failed:', key, error);
+  }
+}
+
+/** Parses the key's JSON; the fallback when it is absent or not JSON. The caller checks the shape. */
+export function readJson(key: string, fallback: unknown = null): unknown {
+  const text = readText(key);
+  if (text === null || text === '') return fallback;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return fallback;
+  }
+}
+
+export function writeJson(key: string, value: unknown): boolean {
+  return writeText(key, JSON.stringify(value));
+}

@@ -1,0 +1,21 @@
+import { createRoot } from 'react-dom/client';
+import { installTokenRenewal } from '#/core/net/tokenRenewal';
+import { applyIosDocument, applyStoredDarkMode } from '#/core/startup/documentSetup';
+import { initLocalStore } from '#/core/localDb/localDb';
+import { AppRoot } from '#/core/AppRoot';
+import '#/styles.css';
+
+async function boot(): Promise<void> {
+  try {
+    await initLocalStore();
+  } catch (error) {
+    console.error('initLocalStore failed:', error);
+  }
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<AppRoot />);
+}
+
+installTokenRenewal();
+applyStoredDarkMode();
+applyIosDocument();
+void boot();

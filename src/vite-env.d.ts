@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_SHARE_SITE_BASE_URL?: string;
+  readonly VITE_MAP_SCRIPT_URL?: string;
+  readonly VITE_MAP_KEY?: string;
+  readonly VITE_DOWNLOAD_HOST?: string;
+  readonly VITE_CONTACT_PHONE?: string;
+  readonly VITE_CONTACT_WECHAT?: string;
+  readonly VITE_CONTACT_NAME?: string;
+  readonly VITE_APP_VERSION?: string;
+}

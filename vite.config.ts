@@ -1,0 +1,29 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+const src = fileURLToPath(new URL('./src', import.meta.url));
+
+// The host page reads this one setting too; give it its default before Vite fills in %VITE_…%.
+process.env.VITE_DOWNLOAD_HOST ||= 'download.corvane.example';
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: { alias: { '#': src } },
+  define: {
+    __BUILD_TIME__: JSON.stringify(new Date().toISOString()),
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1000,
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.js', 'scripts/**/*.test.js'],
+    setupFiles: ['./vitest.setup.ts'],
+    restoreMocks: true,
+    unstubGlobals: true,
+    server: { deps: { inline: [/@capacitor\//] } },
+  },
+});
