@@ -4,7 +4,7 @@ export type AppEventMap = {
   user_logged_in: undefined;
   device_kicked: undefined;
   'tn-privacy-consented': undefined;
-  'tn-switch-home-tab': string;
+  'tn-switch-home-tab': undefined;
   schedule_user_changed: undefined;
   'tn-reprobe-onetap': undefined;
 };
