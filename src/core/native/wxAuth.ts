@@ -1,16 +1,15 @@
-// WeChat authorisation through the shell's own `WXAuth` plug-in.
+// The shell's own `WXAuth` plug-in: asks WeChat for an authorisation code.
 import { registerPlugin } from '@capacitor/core';
 
-type WxAuthPlugin = {
-  login(): Promise<unknown>;
+type WXAuthPlugin = {
+  login(): Promise<{ code?: string }>;
 };
 
-const WXAuth = registerPlugin<WxAuthPlugin>('WXAuth');
+const WXAuth = registerPlugin<WXAuthPlugin>('WXAuth');
 
-/**
- * Opens WeChat for the user's authorisation. Answers the plug-in's record (with `code` on success);
- * a rejection, for example when the user cancelled, is passed on unchanged.
- */
-export async function wxLogin(): Promise<unknown> {
-  return WXAuth.login();
+/** The plug-in's answer; its `code` is empty or absent when WeChat gave none. Rejections pass through. */
+export async function requestWechatCode(): Promise<{ code?: string }> {
+  const answer: unknown = await WXAuth.login();
+  const code = (answer as { code?: unknown } | null)?.code;
+  return { code: typeof code === 'string' ? code : undefined };
 }
