@@ -83,7 +83,10 @@ const DIAGNOSTICS_PRESS_MS = 2500;
 /** /login: sign-in by SMS code, password, WeChat and the carrier's one-tap check. */
 export function LoginScreen() {
   // a real session goes home at once; the guest values keep the screen
-  const [hasSession] = useState(() => getSessionToken() !== null);
+  const [hasSession] = useState(() => {
+    const token = getSessionToken();
+    return token !== null && token !== '';
+  });
   if (hasSession) return <Navigate to="/" replace />;
   return <LoginForm />;
 }
@@ -204,15 +207,6 @@ function LoginForm() {
       giveConsent();
     }
   };
-
-  const handleConsentHeard = useEffectEvent(() => {
-    latest.current.consent = true;
-    setConsent(true);
-    consentHeard.current = true;
-    maybeStartOneTapByItself();
-  });
-
-  useEffect(() => onAppEvent('tn-privacy-consented', () => handleConsentHeard()), []);
 
   // ---- shared steps
 
@@ -571,6 +565,16 @@ function LoginForm() {
     clearTimeout(timers.current.autoStart);
     timers.current.autoStart = setTimeout(() => void runOneTapLogin(), ONE_TAP_AUTO_START_MS);
   }
+
+  // consent from this screen's box or prompt, or from the start-up consent dialog above it
+  const handleConsentHeard = useEffectEvent(() => {
+    latest.current.consent = true;
+    setConsent(true);
+    consentHeard.current = true;
+    maybeStartOneTapByItself();
+  });
+
+  useEffect(() => onAppEvent('tn-privacy-consented', () => handleConsentHeard()), []);
 
   // ---- diagnostics behind a long press on the logo (Android)
 

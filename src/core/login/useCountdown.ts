@@ -9,13 +9,17 @@ export const CODE_COUNTDOWN_SECONDS = 60;
 export function useCountdown() {
   const [seconds, setSeconds] = useState(0);
   const secondsRef = useRef(0);
+  const running = seconds > 0;
 
   useEffect(() => {
     secondsRef.current = seconds;
-    if (seconds <= 0) return;
-    const timer = setTimeout(() => setSeconds((value) => Math.max(0, value - 1)), 1000);
-    return () => clearTimeout(timer);
   }, [seconds]);
+
+  useEffect(() => {
+    if (!running) return;
+    const timer = setInterval(() => setSeconds((value) => Math.max(0, value - 1)), 1000);
+    return () => clearInterval(timer);
+  }, [running]);
 
   const start = useCallback(() => {
     secondsRef.current = CODE_COUNTDOWN_SECONDS;

@@ -2,11 +2,8 @@
 // diagnostics and data settings, and the backend exchange of the carrier token for a session.
 import { settings } from '#/core/settings';
 import { getPlatform, isNativeApp } from '#/core/platform/platform';
-import { emitAppEvent } from '#/core/appEvents';
-import { writeText } from '#/core/storage';
-import { saveUserInfo, type UserInfo } from '#/core/session/session';
-import { authError, type LoginResult } from '#/core/auth/authClient';
-import { getDeviceFields, getDeviceId } from '#/core/device/deviceIdentity';
+import { completeLogin, createAuthError, type LoginResult } from '#/core/auth/authClient';
+import { deviceIdOnce, getDeviceFields } from '#/core/device/deviceIdentity';
 import {
   getInjectedOneTap,
   injectedGetToken,
@@ -21,7 +18,7 @@ const apiBaseUrl = settings.apiBaseUrl;
 const ONE_TAP_LOGIN_PATH = '/auth/one-tap-login';
 const ONE_TAP_LOGIN_TIMEOUT_MS = 20_000;
 const DEFAULT_TOKEN_TIMEOUT_MS = 5_000;
-const AUTH_TOKEN_KEY = 'auth_token';
+const ONE_TAP_FAILED = '一键登录失败';
 
 export type CellularStatus = { available: boolean; carrierName: string };
 
@@ -114,7 +111,7 @@ export async function oneTapLogin(accessToken: string, inviteCode?: string | nul
   const timer = setTimeout(() => controller.abort(), ONE_TAP_LOGIN_TIMEOUT_MS);
   let response: Response;
   try {
-    const deviceId = await getDeviceId();
+    const deviceId = await deviceIdOnce();
     const fields = getDeviceFields();
     const body: Record<string, unknown> = { accessToken };
     if (inviteCode) body.inviteCode = inviteCode;
@@ -129,9 +126,8 @@ export async function oneTapLogin(accessToken: string, inviteCode?: string | nul
       signal: controller.signal,
     });
   } catch {
-    throw authError(
+    throw createAuthError(
       controller.signal.aborted ? '登录服务响应超时，请重试' : '无法连接登录服务，请检查网络',
-      '',
     );
   } finally {
     clearTimeout(timer);
@@ -141,19 +137,14 @@ export async function oneTapLogin(accessToken: string, inviteCode?: string | nul
   try {
     parsed = await response.json();
   } catch {
-    throw authError(`登录服务异常(HTTP ${response.status})，请稍后重试`, '');
+    throw createAuthError(`登录服务异常(HTTP ${response.status})，请稍后重试`);
   }
-  const answer = asRecord(parsed) ?? {};
-  const token = text(answer.token);
-  // an OK answer without a token cannot start a session: it is a failure like any other
-  if (!response.ok || answer.success !== true || token === '') {
-    throw authError(text(answer.message) || '一键登录失败', text(answer.error));
+  const answer = (asRecord(parsed) ?? {}) as LoginResult;
+  if (!response.ok || answer.success !== true) {
+    throw createAuthError(text(answer.message) || ONE_TAP_FAILED, text(answer.error));
   }
-  writeText(AUTH_TOKEN_KEY, token);
-  const user = asRecord(answer.user);
-  if (user) saveUserInfo(user as UserInfo);
-  emitAppEvent('user_logged_in');
-  return answer as LoginResult;
+  // an OK answer without a token cannot start a session: completeLogin refuses it like any failure
+  return completeLogin(answer, ONE_TAP_FAILED);
 }
 
 /** The Android plug-in's diagnostics; a record with only `diagError` when the call fails. */
