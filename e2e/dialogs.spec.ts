@@ -191,6 +191,8 @@ test.describe('toast', () => {
   }) => {
     await page.clock.install();
     await openHarness(page);
+    // from here on the page's time moves only when the test says so
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.evaluate(() => (window as unknown as HarnessWindow).harness.showToast('已复制邀请码'));
     const toast = page.getByRole('status');
     await expect(toast).toHaveText('已复制邀请码');
