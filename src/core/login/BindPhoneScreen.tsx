@@ -88,7 +88,7 @@ export function BindPhoneScreen() {
   };
 
   return (
-    <main className="screen bind-phone-screen">
+    <main className="kit-page bind-phone-screen">
       <ScreenHeader title="绑定手机号" />
       <div className="bind-phone-form">
         <div>
