@@ -7,7 +7,7 @@ const signedIn = { auth_token: 'tok-profile', user_info: JSON.stringify(user), a
 
 // a 40 × 30 red PNG
 const PNG_40x30 = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAACgAAAAeCAIAAADPHMMhAAAAKklEQVR4nO3NMQEAAAjDMOZf9DDBvlRA00nqZoKTQqFQKBQKhUKhUCj8Cz8kWB4C1FXdtgAAAABJRU5ErkJggg==',
+  'iVBORw0KGgoAAAANSUhEUgAAACgAAAAeCAIAAADRv8uKAAAAKElEQVR42u3NsQ0AAAjAoP7/tJ6hAwk7TZ1ILBaLxWKxWCwWi8V/4wU+nauNixxYhAAAAABJRU5ErkJggg==',
   'base64',
 );
 
