@@ -2,7 +2,8 @@
 
 export type AppEventMap = {
   user_logged_in: undefined;
-  device_kicked: undefined;
+  /** The server's message, when it sent one. */
+  device_kicked: string | undefined;
   'tn-privacy-consented': undefined;
   'tn-switch-home-tab': undefined;
   schedule_user_changed: undefined;

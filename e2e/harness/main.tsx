@@ -1,0 +1,64 @@
+// A page that mounts the shared dialogs and services alone, so the browser tests can drive them
+// before the screens that use them exist.
+import { useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { useAlert } from '#/core/dialogs/useAlert';
+import { useToast } from '#/core/dialogs/useToast';
+import type { AlertOptions } from '#/core/dialogs/types';
+import { Button, type ButtonSize } from '#/core/ui/Button';
+import type { AlertSpec, Harness, HarnessWindow } from './types';
+import '#/styles.css';
+
+const SIZES: ButtonSize[] = ['default', 'sm', 'lg', 'xl', 'icon', 'icon-lg'];
+
+function HarnessPage() {
+  const { showAlert, showPrompt, hideAlert, AlertDialogComponent } = useAlert();
+  const { showToast, ToastComponent } = useToast();
+
+  useEffect(() => {
+    const log: string[] = [];
+    const toOptions = (spec: AlertSpec): AlertOptions => {
+      const { withCancelHandler, thenOnConfirm, thenOnCancel, ...options } = spec;
+      return {
+        ...options,
+        onConfirm: () => {
+          log.push('confirm');
+          if (thenOnConfirm) showAlert(toOptions(thenOnConfirm));
+        },
+        onCancel:
+          withCancelHandler || thenOnCancel
+            ? () => {
+                log.push('cancel');
+                if (thenOnCancel) showAlert(toOptions(thenOnCancel));
+              }
+            : undefined,
+      };
+    };
+    const harness: Harness = {
+      ready: true,
+      log,
+      showAlert: (alert) => showAlert(typeof alert === 'string' ? alert : toOptions(alert)),
+      hideAlert,
+      showPrompt: (prompt) => void showPrompt(prompt).then((value) => log.push(`prompt:${String(value)}`)),
+      showToast,
+    };
+    (window as unknown as HarnessWindow).harness = harness;
+  }, [showAlert, showPrompt, hideAlert, showToast]);
+
+  return (
+    <main className="screen">
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: 16 }}>
+        {SIZES.map((size) => (
+          <Button key={size} size={size} data-size={size}>
+            {size.startsWith('icon') ? '＋' : '按钮'}
+          </Button>
+        ))}
+      </div>
+      {AlertDialogComponent}
+      {ToastComponent}
+    </main>
+  );
+}
+
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<HarnessPage />);

@@ -1,0 +1,21 @@
+// What the harness page puts on `window.harness` for the browser tests.
+import type { AlertOptions, AlertType, PromptOptions } from '#/core/dialogs/types';
+
+/** An alert described in plain data; its actions are logged and may open a follow-up alert. */
+export type AlertSpec = Omit<AlertOptions, 'onConfirm' | 'onCancel'> & {
+  withCancelHandler?: boolean;
+  thenOnConfirm?: AlertSpec;
+  thenOnCancel?: AlertSpec;
+};
+
+export type Harness = {
+  ready: true;
+  /** 'confirm' and 'cancel' of every alert action, 'prompt:<value>' of every settled prompt. */
+  log: string[];
+  showAlert: (alert: string | AlertSpec) => void;
+  hideAlert: () => void;
+  showPrompt: (prompt: PromptOptions) => void;
+  showToast: (message: string, type?: AlertType, duration?: number) => void;
+};
+
+export type HarnessWindow = Window & { harness: Harness };

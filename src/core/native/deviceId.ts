@@ -1,0 +1,37 @@
+// The shell's own `DeviceId` plug-in (Android): the Android id and a description of the device.
+import { registerPlugin } from '@capacitor/core';
+
+export type NativeDeviceInfo = {
+  brand?: string;
+  manufacturer?: string;
+  model?: string;
+  marketName?: string;
+};
+
+type DeviceIdPlugin = {
+  getDeviceInfo(): Promise<NativeDeviceInfo>;
+  getAndroidId(): Promise<{ androidId?: string }>;
+};
+
+const DeviceId = registerPlugin<DeviceIdPlugin>('DeviceId');
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+export async function getNativeDeviceInfo(): Promise<NativeDeviceInfo> {
+  const info: unknown = await DeviceId.getDeviceInfo();
+  const raw = (info ?? {}) as Record<string, unknown>;
+  return {
+    brand: text(raw.brand),
+    manufacturer: text(raw.manufacturer),
+    model: text(raw.model),
+    marketName: text(raw.marketName),
+  };
+}
+
+/** The Android id; empty when the plug-in answers none. */
+export async function getAndroidId(): Promise<string> {
+  const answer: unknown = await DeviceId.getAndroidId();
+  return text((answer as { androidId?: unknown } | null)?.androidId) ?? '';
+}
