@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-bench', 'node_modules', 'test-results', 'bench-results'] },
+  { ignores: ['dist', 'dist-bench', 'dist-harness', 'node_modules', 'test-results', 'bench-results'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -22,7 +22,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ['devserver/**/*.js', 'scripts/**/*.js', 'e2e/**/*.{js,ts}', '*.config.{js,ts}', 'public/**/*.js'],
+    files: [
+      'devserver/**/*.js',
+      'scripts/**/*.js',
+      'e2e/**/*.{js,ts}',
+      '*.config.{js,ts}',
+      'harness/vite.config.ts',
+      'public/**/*.js',
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

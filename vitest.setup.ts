@@ -7,5 +7,5 @@ MotionGlobalConfig.skipAnimations = true;
 
 afterEach(() => {
   cleanup();
-  localStorage.clear();
+  if (typeof localStorage !== 'undefined') localStorage.clear();
 });

@@ -3,7 +3,8 @@
 //
 //   node devserver/index.js [--port 4173] [--test]
 //
-// --test adds the control endpoints under /__test/ that browser tests use to set scenarios.
+// --test adds the control endpoints under /__test/ that browser tests use to set scenarios, and serves
+// the browser harness (dist-harness/, built by `vite build -c harness/vite.config.ts`) under /__harness/.
 
 import http from 'node:http';
 import { readdir, readFile, stat } from 'node:fs/promises';
@@ -62,7 +63,9 @@ function recordedHeaders(req) {
   return picked;
 }
 
-async function serveStatic(distDir, pathname, res) {
+const HARNESS_PREFIX = '/__harness/';
+
+async function serveStatic(distDir, pathname, res, { fallback = true } = {}) {
   const safe = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
   const file = resolve(distDir, safe);
   if (file.startsWith(distDir) && safe !== '') {
@@ -81,7 +84,7 @@ async function serveStatic(distDir, pathname, res) {
       // not a file: fall through to the host page
     }
   }
-  if (extname(pathname) && !pathname.endsWith('.html')) {
+  if (!fallback || (extname(pathname) && !pathname.endsWith('.html'))) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('not found');
     return;
@@ -136,6 +139,7 @@ export async function startServer({
   port = 4173,
   testMode = false,
   distDir = resolve(here, '..', 'dist'),
+  harnessDir = resolve(here, '..', 'dist-harness'),
   quiet = false,
 } = {}) {
   const router = createRouter();
@@ -155,6 +159,11 @@ export async function startServer({
       if (url.pathname.startsWith('/__test/')) {
         if (!testMode) return sendJson(res, 404, { error: 'NOT_FOUND' });
         return await handleControl(req, res, url, scope);
+      }
+      if (testMode && url.pathname.startsWith(HARNESS_PREFIX) && (method === 'GET' || method === 'HEAD')) {
+        return await serveStatic(harnessDir, url.pathname.slice(HARNESS_PREFIX.length - 1), res, {
+          fallback: false,
+        });
       }
       const found = router.match(method, url.pathname);
       if (!found && !url.pathname.startsWith('/api/')) {

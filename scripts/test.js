@@ -60,6 +60,8 @@ counts.failed += unit?.numFailedTests ?? (unitOk ? 0 : 1);
 
 if (!run('build', npx, ['vite', 'build'])) stop('Build');
 if (!run('first-screen budget', 'node', ['scripts/budget.js', 'dist'])) stop('Budget');
+if (!run('browser harness build', npx, ['vite', 'build', '-c', 'harness/vite.config.ts']))
+  stop('Harness build');
 
 const chromium = ensureChromium();
 const port = await freePort();

@@ -1,1 +1,357 @@
-export async function initLocalStore(): Promise<void> {}
+// The local database `tarnel_local`: workbench batches and search records, with the one-time move of
+// the older key-value lists into it and the list of exported search records. Only this module talks
+// to IndexedDB; it opens one connection per run and shares it.
+import type { SearchRecord, WorkbenchTask } from '#/core/leadTypes';
+import { readJson, readText, removeKey, writeJson } from '#/core/storage';
+
+const DB_NAME = 'tarnel_local';
+const DB_VERSION = 1;
+
+const EXPORTED_RECORD_IDS = 'exported_record_ids';
+const LEGACY_WORKBENCH = 'workbench_data';
+const LEGACY_SEARCH = 'search_records';
+
+const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
+const ID_SUFFIX_LENGTH = 6;
+
+type StoreRecords = { workbench: WorkbenchTask; search: SearchRecord };
+export type LocalStoreName = keyof StoreRecords;
+type StoreKey<S extends LocalStoreName> = StoreRecords[S]['id'];
+
+const STORE_NAMES: readonly LocalStoreName[] = ['workbench', 'search'];
+
+/** What `saveSearchRecord` takes: the record without its `id` and `timestamp`, which it assigns. */
+export type SearchRecordContent = Omit<SearchRecord, 'id' | 'timestamp'> & {
+  id?: string;
+  timestamp?: string;
+};
+
+// ---------------------------------------------------------------------------------------------
+// Opening
+
+let opening: Promise<IDBDatabase> | undefined;
+
+/** The shared connection. The first call starts the open; every later call gets the same result. */
+export function openLocalDb(): Promise<IDBDatabase> {
+  opening ??= openOnce();
+  return opening;
+}
+
+function platformIndexedDb(): IDBFactory | undefined {
+  try {
+    return globalThis.indexedDB ?? undefined;
+  } catch {
+    // some embedded views throw on mere access
+    return undefined;
+  }
+}
+
+function openOnce(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const factory = platformIndexedDb();
+    if (!factory) {
+      reject(new Error('IndexedDB unavailable'));
+      return;
+    }
+    let settled = false;
+    const request = factory.open(DB_NAME, DB_VERSION);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      for (const name of STORE_NAMES) {
+        if (!db.objectStoreNames.contains(name)) db.createObjectStore(name, { keyPath: 'id' });
+      }
+    };
+    request.onsuccess = () => {
+      if (settled) {
+        // The open was reported blocked and has failed for this run: do not hold a connection.
+        request.result.close();
+        return;
+      }
+      settled = true;
+      resolve(request.result);
+    };
+    request.onerror = () => {
+      settled = true;
+      reject(request.error ?? new Error('open indexedDB failed'));
+    };
+    request.onblocked = () => {
+      settled = true;
+      reject(new Error('indexedDB open blocked'));
+    };
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Store operations
+
+/** All records of a store, in key order. */
+export async function idbGetAll<S extends LocalStoreName>(store: S): Promise<StoreRecords[S][]> {
+  const db = await openLocalDb();
+  return new Promise((resolve, reject) => {
+    const request = db.transaction(store, 'readonly').objectStore(store).getAll();
+    request.onsuccess = () => resolve(request.result as StoreRecords[S][]);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/**
+ * Runs `work` in one read-write transaction and settles when the transaction completes or fails.
+ * A request that throws at once (a record without its key, a value that cannot be cloned) aborts
+ * the whole transaction, so none of its changes remain.
+ */
+async function writeTransaction<S extends LocalStoreName>(
+  store: S,
+  work: (objectStore: IDBObjectStore) => void,
+): Promise<void> {
+  const db = await openLocalDb();
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(store, 'readwrite');
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+    try {
+      work(tx.objectStore(store));
+    } catch (error) {
+      try {
+        tx.abort();
+      } catch {
+        // already finished: its abort event reports it
+      }
+      reject(error);
+    }
+  });
+}
+
+/** Inserts the record or replaces the one with the same `id`. Settles once the write is committed. */
+export function idbPut<S extends LocalStoreName>(store: S, record: StoreRecords[S]): Promise<void> {
+  return writeTransaction(store, (objectStore) => {
+    objectStore.put(record);
+  });
+}
+
+/** Deletes the record with that key; a missing key is no error. */
+export function idbDelete<S extends LocalStoreName>(store: S, key: StoreKey<S>): Promise<void> {
+  return writeTransaction(store, (objectStore) => {
+    objectStore.delete(key);
+  });
+}
+
+/** Empties the store and puts every record, in one transaction: all of it or none of it. */
+export function idbReplaceAll<S extends LocalStoreName>(
+  store: S,
+  records: readonly StoreRecords[S][],
+): Promise<void> {
+  return writeTransaction(store, (objectStore) => {
+    objectStore.clear();
+    for (const record of records) objectStore.put(record);
+  });
+}
+
+/** Puts every record, in one transaction: all of it or none of it. */
+export function idbPutMany<S extends LocalStoreName>(
+  store: S,
+  records: readonly StoreRecords[S][],
+): Promise<void> {
+  return writeTransaction(store, (objectStore) => {
+    for (const record of records) objectStore.put(record);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Start: open and move the older key-value lists in
+
+async function moveLegacyKey(key: string, store: LocalStoreName): Promise<void> {
+  const text = readText(key);
+  if (text === null || text === '') return;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (Array.isArray(parsed) && parsed.length > 0) {
+      // The store takes the older records as they come; a record without `id` fails the whole move.
+      await idbPutMany(store, parsed as StoreRecords[typeof store][]);
+    }
+    removeKey(key);
+  } catch (error) {
+    console.warn('[idb] could not move legacy key, kept for the next start:', key, error);
+  }
+}
+
+/** Opens the database and moves the legacy keys into it. Never rejects. */
+export async function initLocalStore(): Promise<void> {
+  try {
+    await openLocalDb();
+  } catch (error) {
+    console.warn('[idb] IndexedDB unavailable, skip migration:', error);
+    return;
+  }
+  await moveLegacyKey(LEGACY_WORKBENCH, 'workbench');
+  await moveLegacyKey(LEGACY_SEARCH, 'search');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Workbench
+
+function taskOrder(task: Partial<WorkbenchTask>): number {
+  return Number(task.id) || 0;
+}
+
+/** All batches, newest first. Never rejects: a failure gives an empty list. */
+export async function loadWorkbenchTasks(): Promise<WorkbenchTask[]> {
+  try {
+    const tasks = await idbGetAll('workbench');
+    return tasks.sort((a, b) => taskOrder(b) - taskOrder(a));
+  } catch (error) {
+    console.error('读取工作台数据失败:', error);
+    return [];
+  }
+}
+
+function isQuotaError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  return name === 'QuotaExceededError' || (typeof message === 'string' && /quota/i.test(message));
+}
+
+/**
+ * Replaces the whole workbench with `tasks` (newest first, not sorted here). When the device storage
+ * is full it drops the oldest fifth (at least one batch) and tries again, and resolves with the number
+ * of batches it dropped. It rejects on any other failure, and on a quota error with one batch left;
+ * the store then holds what it held before the call.
+ */
+export async function saveWorkbenchTasks(tasks: readonly WorkbenchTask[]): Promise<number> {
+  let working = tasks;
+  let dropped = 0;
+  for (;;) {
+    try {
+      await idbReplaceAll('workbench', working);
+      return dropped;
+    } catch (error) {
+      if (!isQuotaError(error) || working.length <= 1) throw error;
+      const n = Math.max(1, Math.floor(working.length / 5));
+      working = working.slice(0, working.length - n);
+      dropped += n;
+    }
+  }
+}
+
+/** Stores one batch, replacing the one with the same `id`. Rejects with the store's error. */
+export function putWorkbenchTask(task: WorkbenchTask): Promise<void> {
+  return idbPut('workbench', task);
+}
+
+/** Stores a changed batch under its `id`. Never rejects: a failure is logged. */
+export async function writeBackWorkbenchTask(task: WorkbenchTask): Promise<void> {
+  try {
+    await putWorkbenchTask(task);
+  } catch (error) {
+    console.error('写回工作台数据失败:', error);
+  }
+}
+
+/** Removes one batch. Never rejects: resolves false (and logs) when the store failed. */
+export async function deleteWorkbenchTask(id: number): Promise<boolean> {
+  try {
+    await idbDelete('workbench', id);
+    return true;
+  } catch (error) {
+    console.error('[idb] delete workbench task failed:', id, error);
+    return false;
+  }
+}
+
+/** Empties the workbench. Never rejects: resolves false (and logs) when the store failed. */
+export async function clearWorkbenchTasks(): Promise<boolean> {
+  try {
+    await idbReplaceAll('workbench', []);
+    return true;
+  } catch (error) {
+    console.error('[idb] clear workbench failed:', error);
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Search records and exported marks
+
+function randomIdSuffix(): string {
+  let suffix = '';
+  const bytes = new Uint8Array(ID_SUFFIX_LENGTH * 2);
+  while (suffix.length < ID_SUFFIX_LENGTH) {
+    crypto.getRandomValues(bytes);
+    for (const byte of bytes) {
+      // 252 is the largest multiple of 36 below 256: the characters stay equally likely
+      if (byte < 252 && suffix.length < ID_SUFFIX_LENGTH) suffix += ID_ALPHABET[byte % 36];
+    }
+  }
+  return suffix;
+}
+
+/** Stores the record with a new `id` and `timestamp` and gives it back as built. Never rejects. */
+export async function saveSearchRecord(content: SearchRecordContent): Promise<SearchRecord> {
+  const now = Date.now();
+  const record: SearchRecord = {
+    ...content,
+    id: `${now}_${randomIdSuffix()}`,
+    timestamp: new Date(now).toISOString(),
+  };
+  try {
+    await idbPut('search', record);
+  } catch (error) {
+    console.error('保存搜索记录失败:', error);
+  }
+  return record;
+}
+
+function timestampText(record: Partial<SearchRecord>): string {
+  return typeof record.timestamp === 'string' ? record.timestamp : '';
+}
+
+/** All search records, latest `timestamp` first, records without one last. Never rejects. */
+export async function loadSearchRecords(): Promise<SearchRecord[]> {
+  try {
+    const records = await idbGetAll('search');
+    return records.sort((a, b) => {
+      const ta = timestampText(a);
+      const tb = timestampText(b);
+      return ta < tb ? 1 : ta > tb ? -1 : 0;
+    });
+  } catch {
+    return [];
+  }
+}
+
+/** Deletes the record and its exported mark. A failure of the store is ignored. */
+export async function deleteSearchRecord(id: string): Promise<void> {
+  try {
+    await idbDelete('search', id);
+  } catch {
+    // the mark is dropped all the same
+  }
+  const ids = await getExportedRecordIds();
+  writeJson(
+    EXPORTED_RECORD_IDS,
+    ids.filter((exported) => exported !== id),
+  );
+}
+
+/** Deletes every record and every exported mark. A failure of the store is ignored. */
+export async function clearSearchRecords(): Promise<void> {
+  try {
+    await idbReplaceAll('search', []);
+  } catch {
+    // the marks are dropped all the same
+  }
+  removeKey(EXPORTED_RECORD_IDS);
+}
+
+/** The ids of exported records in the order of their first export; empty when absent or malformed. */
+export async function getExportedRecordIds(): Promise<string[]> {
+  const stored = readJson(EXPORTED_RECORD_IDS, []);
+  if (!Array.isArray(stored)) return [];
+  return stored.filter((id): id is string => typeof id === 'string');
+}
+
+/** Adds the id to the exported list once. */
+export async function markRecordExported(id: string): Promise<void> {
+  const ids = await getExportedRecordIds();
+  if (ids.includes(id)) return;
+  writeJson(EXPORTED_RECORD_IDS, [...ids, id]);
+}

@@ -1,0 +1,111 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import type { HarnessWindow } from '../harness/harnessWindow';
+
+// The local database in a real Chromium, driven through the harness page. A full device storage is
+// produced with a per-origin quota override, so the quota errors are the browser's own.
+
+const PAYLOAD_CHARS = 200_000;
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto('/__harness/localdb.html');
+  await page.waitForFunction(() => (window as unknown as HarnessWindow).harnessReady === true);
+  await page.evaluate(() => (window as unknown as HarnessWindow).localDb.initLocalStore());
+}
+
+/**
+ * Limits the origin's storage to what it uses now plus room for `batches` batches of the payload
+ * size. Set before the first write of the run, as Chromium caches the space left once it has written.
+ */
+async function limitQuota(page: Page, batches: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + batches * PAYLOAD_CHARS });
+  return cdp;
+}
+
+function storedIds(page: Page): Promise<number[]> {
+  return page.evaluate(async () =>
+    (await (window as unknown as HarnessWindow).localDb.loadWorkbenchTasks()).map((t) => t.id),
+  );
+}
+
+test.describe('local database in Chromium', () => {
+  test('a full storage makes the workbench save drop the oldest fifth until the newest batches fit', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    await limitQuota(page, 7.5);
+    const result = await page.evaluate(async (payloadChars) => {
+      const { localDb, makeBatches } = window as unknown as HarnessWindow;
+      const batches = makeBatches(12, 20, { payloadChars });
+      const replaceError = await localDb.idbReplaceAll('workbench', batches).then(
+        () => null,
+        (error: DOMException) => error.name,
+      );
+      const dropped = await localDb.saveWorkbenchTasks(batches);
+      return { replaceError, dropped, expected: batches.slice(0, 7).map((b) => b.id) };
+    }, PAYLOAD_CHARS);
+    // the browser refuses the whole list with its own quota error
+    expect(result.replaceError).toBe('QuotaExceededError');
+    // 12 → 10 → 8 → 7 batches
+    expect(result.dropped).toBe(5);
+    expect(await storedIds(page)).toEqual(result.expected);
+  });
+
+  test('a single batch that does not fit, alone or left by trimming, rejects and leaves the store as it was', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    await limitQuota(page, 3);
+    const outcome = await page.evaluate(async (payloadChars) => {
+      const { localDb, makeBatches } = window as unknown as HarnessWindow;
+      const kept = makeBatches(2, 5, { payloadChars, firstId: 1000 });
+      const keptDropped = await localDb.saveWorkbenchTasks(kept);
+      const huge = makeBatches(2, 5, { payloadChars: payloadChars * 4, firstId: 5000 });
+      const failure = async (list: typeof huge) =>
+        localDb.saveWorkbenchTasks(list).then(
+          (dropped) => `resolved ${dropped}`,
+          (error: DOMException) => error.name,
+        );
+      return { keptDropped, single: await failure(huge.slice(0, 1)), trimmed: await failure(huge) };
+    }, PAYLOAD_CHARS);
+    expect(outcome).toEqual({ keptDropped: 0, single: 'QuotaExceededError', trimmed: 'QuotaExceededError' });
+    expect(await storedIds(page)).toEqual([1000, 999]);
+  });
+
+  test('a replace that fails part-way leaves the old contents', async ({ page }) => {
+    await openHarness(page);
+    const outcome = await page.evaluate(async () => {
+      const { localDb, makeBatches } = window as unknown as HarnessWindow;
+      await localDb.saveWorkbenchTasks(makeBatches(3, 10, { firstId: 300 }));
+      const fresh = makeBatches(4, 10, { firstId: 900 });
+      const broken = [
+        fresh[0],
+        fresh[1],
+        { keyword: '无编号', count: 0, data: [] },
+        fresh[3],
+      ] as typeof fresh;
+      const replace = await localDb.idbReplaceAll('workbench', broken).then(
+        () => 'resolved',
+        (error: DOMException) => error.name,
+      );
+      const save = await localDb.saveWorkbenchTasks(broken).then(
+        (dropped) => `resolved ${dropped}`,
+        (error: DOMException) => error.name,
+      );
+      const stored = await localDb.loadWorkbenchTasks();
+      return { replace, save, stored: stored.map((t) => [t.id, t.data.length]) };
+    });
+    expect(outcome).toEqual({
+      replace: 'DataError',
+      save: 'DataError',
+      stored: [
+        [300, 10],
+        [299, 10],
+        [298, 10],
+      ],
+    });
+  });
+});

@@ -1,0 +1,11 @@
+// What the harness page puts on `window`, for the browser tests and the benchmark that drive it.
+import type * as LocalDb from '#/core/localDb/localDb';
+import type * as RawIdb from './rawIdb';
+import type { makeBatches } from './sampleData';
+
+export type HarnessWindow = Window & {
+  localDb: typeof LocalDb;
+  rawIdb: typeof RawIdb;
+  makeBatches: typeof makeBatches;
+  harnessReady: boolean;
+};
