@@ -37,7 +37,9 @@ test.describe('customer-service sheet', () => {
     const [request] = await stub.requests('/api/config/contact');
     expect(request?.headers.authorization).toBe('Bearer tok-contact');
     await expect
-      .poll(async () => (await stub.requests('/api/track')).map((r) => (r.body as { eventType?: string }).eventType))
+      .poll(async () =>
+        (await stub.requests('/api/track')).map((r) => (r.body as { eventType?: string }).eventType),
+      )
       .toContain('contact_service');
 
     await sheet.getByRole('button', { name: '电话咨询' }).click();
@@ -80,7 +82,11 @@ test.describe('customer-service sheet', () => {
     stub,
   }) => {
     const name = '<img src=x onerror="window.__pwned=1"><b>王</b>';
-    await stub.scenario({ path: '/api/config/contact', status: 200, body: { name, phone: '021-5555', wechat: '' } });
+    await stub.scenario({
+      path: '/api/config/contact',
+      status: 200,
+      body: { name, phone: '021-5555', wechat: '' },
+    });
     await seedStorage(page, signedIn);
     await page.goto('/');
     await page.getByRole('button', { name: '联系客服' }).click();
@@ -103,7 +109,10 @@ test.describe('customer-service sheet', () => {
     await expect(sheet.getByText('只有名字')).toHaveCount(0);
   });
 
-  test('copy and WeChat buttons copy the id and say so; WeChat opens after 800 ms', async ({ page, context }) => {
+  test('copy and WeChat buttons copy the id and say so; WeChat opens after 800 ms', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await seedStorage(page, signedIn);
     await recordSystemAddresses(page);

@@ -59,7 +59,9 @@ test.describe('Android back button', () => {
       .toBe(true);
   }
 
-  test('returns to the home tab, then hints, then leaves on a second press within 2000 ms', async ({ page }) => {
+  test('returns to the home tab, then hints, then leaves on a second press within 2000 ms', async ({
+    page,
+  }) => {
     await installFakeShell(page, { platform: 'android' });
     await seedStorage(page, { ...signedIn, active_tab: 'profile' });
     await page.clock.install();
@@ -240,7 +242,9 @@ test.describe('home tab', () => {
     await page.getByText('AI智能外呼机器人').click();
     await expect(page).toHaveURL(/\/ai-call$/);
     await expect
-      .poll(async () => (await stub.requests('/api/track')).map((r) => (r.body as { eventType?: string }).eventType))
+      .poll(async () =>
+        (await stub.requests('/api/track')).map((r) => (r.body as { eventType?: string }).eventType),
+      )
       .toContain('ai_call');
   });
 });

@@ -54,14 +54,23 @@ test.describe('profile tab', () => {
     await expect(page.locator('.profile-grid-label')).toHaveText(['推荐好友', '我的邀请', '联系客服']);
     await page.getByRole('button', { name: '我的邀请' }).click();
     await expect(page).toHaveURL(/\/my-invitations$/);
-    expect(await page.evaluate(() => (history.state as { usr?: { fromTab?: string } }).usr?.fromTab)).toBe('profile');
+    expect(await page.evaluate(() => (history.state as { usr?: { fromTab?: string } }).usr?.fromTab)).toBe(
+      'profile',
+    );
   });
 
-  test('the grid on iOS shows the company site and the tutorials instead of the invitations', async ({ page }) => {
+  test('the grid on iOS shows the company site and the tutorials instead of the invitations', async ({
+    page,
+  }) => {
     await installFakeShell(page, { platform: 'ios' });
     await seedStorage(page, signedIn);
     await page.goto('/');
-    await expect(page.locator('.profile-grid-label')).toHaveText(['推荐好友', '企业官网', '使用教程', '联系客服']);
+    await expect(page.locator('.profile-grid-label')).toHaveText([
+      '推荐好友',
+      '企业官网',
+      '使用教程',
+      '联系客服',
+    ]);
     await page.locator('.profile-grid').getByRole('button', { name: '企业官网' }).click();
     await expect(page).toHaveURL(/\/official-website$/);
   });
@@ -134,7 +143,9 @@ test.describe('profile tab', () => {
     await expect(avatar).toBeVisible();
     const src = await avatar.getAttribute('src');
     expect(src).toMatch(/^data:image\/jpeg;base64,/);
-    expect(await avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([40, 30]);
+    expect(await avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
+      40, 30,
+    ]);
     const stored = await storedUser(page);
     expect(stored).toEqual({ ...user, inviteCode: 'AB12CD', avatar: src });
   });
@@ -144,14 +155,18 @@ test.describe('profile tab', () => {
     await page.goto('/');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '更换头像' }).click();
-    await (await chooser).setFiles({ name: 'x.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await (
+      await chooser
+    ).setFiles({ name: 'x.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
     await expect(page.getByText('更换失败')).toBeVisible();
     await expect(page.getByText('图片加载失败')).toBeVisible();
     expect((await storedUser(page)).avatar).toBeUndefined();
     await expect(page.getByRole('button', { name: '更换头像' })).toBeEnabled();
   });
 
-  test('in the app the photo picker gives the avatar; a refused library shows the warning', async ({ page }) => {
+  test('in the app the photo picker gives the avatar; a refused library shows the warning', async ({
+    page,
+  }) => {
     const dataUrl = `data:image/png;base64,${PNG_40x30.toString('base64')}`;
     await installFakeShell(page, {
       platform: 'android',
@@ -165,13 +180,19 @@ test.describe('profile tab', () => {
     expect(pick?.options).toEqual({ quality: 90, limit: 1 });
 
     await page.evaluate(() => {
-      const shell = (window as unknown as { __fakeShell: { set: (n: string, v: unknown) => void } }).__fakeShell;
+      const shell = (window as unknown as { __fakeShell: { set: (n: string, v: unknown) => void } })
+        .__fakeShell;
       shell.set('Camera.pickImages', { __throw: 'picker broken' });
       shell.set('Camera.getPhoto', { __throw: 'User denied access to photos' });
     });
     await page.getByRole('button', { name: '更换头像' }).click();
     await expect(page.getByText('相册访问受限，请在手机设置中允许「Corvane」访问照片后重试')).toBeVisible();
     const photo = (await shellCalls(page, 'Camera')).find((c) => c.method === 'getPhoto');
-    expect(photo?.options).toMatchObject({ source: 'PHOTOS', quality: 90, allowEditing: false, resultType: 'uri' });
+    expect(photo?.options).toMatchObject({
+      source: 'PHOTOS',
+      quality: 90,
+      allowEditing: false,
+      resultType: 'uri',
+    });
   });
 });

@@ -16,9 +16,11 @@ const promoPopup = (page: Page) => page.getByRole('dialog', { name: '活动推�
 async function topmost(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
-    return hit?.closest('[role="dialog"]')?.getAttribute('aria-label') ??
+    return (
+      hit?.closest('[role="dialog"]')?.getAttribute('aria-label') ??
       hit?.closest('[role="dialog"]')?.querySelector('h2')?.textContent ??
-      null;
+      null
+    );
   });
 }
 
@@ -72,7 +74,9 @@ test.describe('consent comes first', () => {
     const dialog = consentDialog(page);
     await expect(dialog.getByText('欢迎使用Corvane！')).toBeVisible();
     await expect(dialog.getByText('点击“同意并继续”即表示您已阅读并同意上述协议的全部内容。')).toBeVisible();
-    await expect(dialog.getByText('，了解我们如何收集、使用和保护您的个人信息。', { exact: false })).toBeVisible();
+    await expect(
+      dialog.getByText('，了解我们如何收集、使用和保护您的个人信息。', { exact: false }),
+    ).toBeVisible();
 
     await dialog.getByRole('link', { name: '《隐私政策》' }).click();
     await expect(page).toHaveURL(/\/privacy-policy$/);
@@ -88,7 +92,10 @@ test.describe('consent comes first', () => {
 });
 
 test.describe('version check', () => {
-  test('a normal update shows its notes, opens the address and is put off for the run', async ({ page, stub }) => {
+  test('a normal update shows its notes, opens the address and is put off for the run', async ({
+    page,
+    stub,
+  }) => {
     await stub.flags({ appVersion: 'newer' });
     await installFakeShell(page, { platform: 'android', handlers: androidBuild });
     await seedStorage(page, signedIn);
@@ -103,7 +110,9 @@ test.describe('version check', () => {
     await expect(prompt.getByText('当前版本过低，需要更新后才能继续使用')).toHaveCount(0);
 
     await prompt.getByRole('button', { name: '立即更新' }).click();
-    await expect.poll(() => browserOpens(page)).toEqual([{ url: 'https://download.corvane.example/corvane-2.1.0.apk' }]);
+    await expect
+      .poll(() => browserOpens(page))
+      .toEqual([{ url: 'https://download.corvane.example/corvane-2.1.0.apk' }]);
     await expect(prompt).toBeVisible();
 
     await prompt.getByRole('button', { name: '暂不更新' }).click();
@@ -172,7 +181,10 @@ test.describe('version check', () => {
 });
 
 test.describe('promo pop-up', () => {
-  test('a once promotion shows after its picture loaded, and not at the next start', async ({ page, stub }) => {
+  test('a once promotion shows after its picture loaded, and not at the next start', async ({
+    page,
+    stub,
+  }) => {
     await stub.flags({ promo: 'once' });
     await seedStorage(page, signedIn);
     await page.goto('/');
@@ -206,11 +218,21 @@ test.describe('promo pop-up', () => {
     await expect.poll(() => browserOpens(page)).toEqual([{ url: 'https://www.corvane.example/offer' }]);
   });
 
-  test('a tap outside the picture closes; a link that is not http(s) is never opened', async ({ page, stub }) => {
+  test('a tap outside the picture closes; a link that is not http(s) is never opened', async ({
+    page,
+    stub,
+  }) => {
     await stub.scenario({
       path: '/api/app/promo-popup',
       status: 200,
-      body: { popup: { id: 42, imageUrl: '/api/app/promo-image.svg', linkUrl: 'javascript:window.__pwned=1', freq: 'weekly' } },
+      body: {
+        popup: {
+          id: 42,
+          imageUrl: '/api/app/promo-image.svg',
+          linkUrl: 'javascript:window.__pwned=1',
+          freq: 'weekly',
+        },
+      },
     });
     await installFakeShell(page, { platform: 'android', handlers: androidBuild });
     await seedStorage(page, signedIn);
@@ -238,9 +260,19 @@ test.describe('promo pop-up', () => {
 
 for (const { zone, evening, nextMorning, day } of [
   // 23:30 in Shanghai is still the 7th locally, already past 15:00 UTC
-  { zone: 'Asia/Shanghai', evening: '2026-03-07T15:30:00Z', nextMorning: '2026-03-07T16:30:00Z', day: '2026-03-07' },
+  {
+    zone: 'Asia/Shanghai',
+    evening: '2026-03-07T15:30:00Z',
+    nextMorning: '2026-03-07T16:30:00Z',
+    day: '2026-03-07',
+  },
   // 18:00 in Los Angeles on the 7th is the 8th in UTC
-  { zone: 'America/Los_Angeles', evening: '2026-03-08T02:00:00Z', nextMorning: '2026-03-08T09:00:00Z', day: '2026-03-07' },
+  {
+    zone: 'America/Los_Angeles',
+    evening: '2026-03-08T02:00:00Z',
+    nextMorning: '2026-03-08T09:00:00Z',
+    day: '2026-03-07',
+  },
 ]) {
   test.describe(`daily promotion in ${zone}`, () => {
     test.use({ timezoneId: zone });

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Briefcase, Search, Plus } from 'lucide-react';
-import { loadWorkbenchTasks, type WorkbenchTask } from '#/core/localDb/localDb';
+import { loadWorkbenchTasks } from '#/core/localDb/localDb';
+import type { WorkbenchTask } from '#/core/leadTypes';
 import '#/workbench/WorkbenchTab.css';
 
 /** The home screen's workbench: the saved batches with their totals. */

@@ -8,7 +8,11 @@ afterEach(() => {
 describe('contactFromAnswer', () => {
   it.each([
     ['only a name gives the built-in contact whole', { name: '小王' }, { ...defaultContact }],
-    ['blank phone and WeChat give the built-in contact', { name: '小王', phone: '  ', wechat: '' }, { ...defaultContact }],
+    [
+      'blank phone and WeChat give the built-in contact',
+      { name: '小王', phone: '  ', wechat: '' },
+      { ...defaultContact },
+    ],
     [
       'a phone without WeChat keeps the built-in WeChat id',
       { name: ' 小王 ', phone: ' 13800138000 ', wechat: '' },

@@ -79,7 +79,12 @@ export function HomeTab() {
         />
         {keyword !== '' && (
           <div className="home-search-controls">
-            <button type="button" className="home-search-clear" aria-label="清空" onClick={() => setKeyword('')}>
+            <button
+              type="button"
+              className="home-search-clear"
+              aria-label="清空"
+              onClick={() => setKeyword('')}
+            >
               <X size={16} aria-hidden="true" />
             </button>
             <button type="submit" className="home-search-submit">
@@ -137,7 +142,12 @@ export function HomeTab() {
         </div>
         <div className="home-tools">
           {toolTiles.map(({ title, subtitle, mark, icon: Icon, gradient, target }) => (
-            <Card key={title} className="home-tool" style={{ background: gradient }} onClick={() => open(target)}>
+            <Card
+              key={title}
+              className="home-tool"
+              style={{ background: gradient }}
+              onClick={() => open(target)}
+            >
               <div className="home-tool-head">
                 <h3>{title}</h3>
                 {mark && <span className="home-tool-mark">{mark}</span>}

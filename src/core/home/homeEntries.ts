@@ -113,10 +113,52 @@ export const toolTiles: readonly ToolTile[] = [
 ];
 
 export const freeTools: readonly FreeTool[] = [
-  { title: '发圈防折叠', recommended: true, icon: WandSparkles, color: '#3b82f6', path: '/anti-fold', fromHome: true },
-  { title: '销售日程', recommended: true, icon: CalendarDays, color: '#10b981', path: '/schedule', fromHome: false },
-  { title: '情绪树洞', recommended: true, icon: Heart, color: '#ec4899', path: '/emotion-treehole', fromHome: false },
-  { title: '生成二维码', recommended: false, icon: QrCode, color: '#8b5cf6', path: '/qrcode-generator', fromHome: false },
-  { title: '手气话术', recommended: false, icon: Dices, color: '#f59e0b', path: '/lucky-script', fromHome: false },
-  { title: '折扣计算', recommended: false, icon: Calculator, color: '#06b6d4', path: '/discount-calculator', fromHome: false },
+  {
+    title: '发圈防折叠',
+    recommended: true,
+    icon: WandSparkles,
+    color: '#3b82f6',
+    path: '/anti-fold',
+    fromHome: true,
+  },
+  {
+    title: '销售日程',
+    recommended: true,
+    icon: CalendarDays,
+    color: '#10b981',
+    path: '/schedule',
+    fromHome: false,
+  },
+  {
+    title: '情绪树洞',
+    recommended: true,
+    icon: Heart,
+    color: '#ec4899',
+    path: '/emotion-treehole',
+    fromHome: false,
+  },
+  {
+    title: '生成二维码',
+    recommended: false,
+    icon: QrCode,
+    color: '#8b5cf6',
+    path: '/qrcode-generator',
+    fromHome: false,
+  },
+  {
+    title: '手气话术',
+    recommended: false,
+    icon: Dices,
+    color: '#f59e0b',
+    path: '/lucky-script',
+    fromHome: false,
+  },
+  {
+    title: '折扣计算',
+    recommended: false,
+    icon: Calculator,
+    color: '#06b6d4',
+    path: '/discount-calculator',
+    fromHome: false,
+  },
 ];

@@ -66,7 +66,12 @@ const GRID_BY_PLATFORM: Record<'ios' | 'other', readonly GridEntry[]> = {
       gradient: 'linear-gradient(135deg, #60a5fa, #3b82f6)',
       action: '/official-website',
     },
-    { label: '使用教程', icon: BookOpen, gradient: 'linear-gradient(135deg, #a78bfa, #8b5cf6)', action: '/tutorial' },
+    {
+      label: '使用教程',
+      icon: BookOpen,
+      gradient: 'linear-gradient(135deg, #a78bfa, #8b5cf6)',
+      action: '/tutorial',
+    },
     GRID_CONTACT,
   ],
 };
@@ -222,9 +227,7 @@ export function ProfileTab() {
             <Icon className="profile-row-icon" size={20} aria-hidden="true" />
             <span className="profile-row-label">{label}</span>
             {showsUnread && unread !== undefined && unread > 0 && (
-              <span className="profile-unread">
-                {unread}
-              </span>
+              <span className="profile-unread">{unread}</span>
             )}
             <ChevronRight className="profile-row-arrow" size={18} aria-hidden="true" />
           </button>

@@ -25,7 +25,9 @@ describe('scaledSize', () => {
     [200, 100, 200, 100],
     [1000, 1, 256, 1],
     [256, 256, 256, 256],
-  ])('%i × %i becomes %i × %i', (w, h, ew, eh) => expect(scaledSize(w, h)).toEqual({ width: ew, height: eh }));
+  ])('%i × %i becomes %i × %i', (w, h, ew, eh) =>
+    expect(scaledSize(w, h)).toEqual({ width: ew, height: eh }),
+  );
 });
 
 describe('pickAvatarImage in the native app', () => {
@@ -57,7 +59,11 @@ describe('pickAvatarImage in the native app', () => {
 
   it.each([
     ['a cancel there is no refusal', new Error('已取消'), { dataUrl: null }],
-    ['any other failure there reports refused access', new Error('access denied'), { dataUrl: null, permissionDenied: true }],
+    [
+      'any other failure there reports refused access',
+      new Error('access denied'),
+      { dataUrl: null, permissionDenied: true },
+    ],
   ])('after the fallback, %s', async (_name, failure, expected) => {
     camera.pickOnePhoto.mockRejectedValue(new Error('picker unavailable'));
     camera.getLibraryPhoto.mockRejectedValue(failure);

@@ -15,7 +15,8 @@ export function PrivacyConsentDialog({ isOpen, onAgree, onDecline }: Props) {
         <h2 id="consent-title">服务协议与隐私政策</h2>
         <p>欢迎使用Corvane！</p>
         <p>
-          请您仔细阅读<Link to="/user-agreement">《用户协议》</Link>和<Link to="/privacy-policy">《隐私政策》</Link>
+          请您仔细阅读<Link to="/user-agreement">《用户协议》</Link>和
+          <Link to="/privacy-policy">《隐私政策》</Link>
           ，了解我们如何收集、使用和保护您的个人信息。
         </p>
         <p>点击“同意并继续”即表示您已阅读并同意上述协议的全部内容。</p>

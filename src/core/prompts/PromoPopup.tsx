@@ -69,7 +69,11 @@ export function PromoPopup() {
         >
           <X size={20} aria-hidden="true" />
         </button>
-        <img className="promo-image" src={promo.imageUrl} alt="活动推送" onClick={(event) => {
+        <img
+          className="promo-image"
+          src={promo.imageUrl}
+          alt="活动推送"
+          onClick={(event) => {
             event.stopPropagation();
             handlePicture();
           }}

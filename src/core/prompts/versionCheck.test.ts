@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { isNewerVersion, isUpdateNewer, parseVersionInfo, updateNoteLines } from '#/core/prompts/versionCheck';
+import {
+  isNewerVersion,
+  isUpdateNewer,
+  parseVersionInfo,
+  updateNoteLines,
+} from '#/core/prompts/versionCheck';
 
 describe('isNewerVersion', () => {
   it.each([
@@ -33,7 +38,9 @@ describe('isUpdateNewer', () => {
 
   it('falls back to the version when the build number cannot be read', async () => {
     expect(await isUpdateNewer({ ...base, versionCode: 210, version: '2.1.0' }, build(undefined))).toBe(true);
-    expect(await isUpdateNewer({ ...base, versionCode: 210, version: '2.0.9' }, build(undefined))).toBe(false);
+    expect(await isUpdateNewer({ ...base, versionCode: 210, version: '2.0.9' }, build(undefined))).toBe(
+      false,
+    );
   });
 });
 
