@@ -120,6 +120,29 @@ test.describe('Android back button', () => {
     expect(await exits(page)).toBe(0);
   });
 
+  test('the invite poster opens from its tile without navigating, and the back button closes it', async ({
+    page,
+  }) => {
+    await installFakeShell(page, { platform: 'android' });
+    await seedStorage(page, signedIn);
+    await page.goto('/');
+    await ready(page);
+    const poster = page.getByRole('dialog', { name: 'Corvane' });
+
+    await page.getByText('推荐好友', { exact: true }).click();
+    await expect(poster).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await poster.getByRole('button', { name: '关闭' }).click();
+    await expect(poster).toBeHidden();
+
+    await page.getByText('推荐好友', { exact: true }).click();
+    await expect(poster).toBeVisible();
+    await emitShellEvent(page, 'App', 'backButton', {});
+    await expect(poster).toBeHidden();
+    expect(await hints(page)).toEqual([]);
+    expect(await exits(page)).toBe(0);
+  });
+
   test('on the login screen a press leaves the app', async ({ page }) => {
     await installFakeShell(page, { platform: 'android' });
     await seedStorage(page, {});
