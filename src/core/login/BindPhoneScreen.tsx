@@ -5,7 +5,7 @@ import { Button } from '#/core/ui/Button';
 import { Input } from '#/core/ui/Input';
 import { ScreenHeader } from '#/core/ui/ScreenHeader';
 import { sendSmsCode, verifySmsCode } from '#/core/auth/authClient';
-import { openContactService } from '#/core/contact/contactService';
+import { openContactService } from '#/core/contact/openContactService';
 import {
   MIN_SMS_CODE_LENGTH,
   cleanCodeInput,
@@ -153,7 +153,7 @@ export function BindPhoneScreen() {
         </p>
         <p className="bind-phone-help">
           遇到问题？
-          <button type="button" className="login-link-button" onClick={() => void openContactService()}>
+          <button type="button" className="login-link-button" onClick={() => openContactService()}>
             联系客服
           </button>
         </p>

@@ -20,7 +20,7 @@ import {
   wechatLogin,
 } from '#/core/auth/authClient';
 import { trackEvent } from '#/core/tracker/tracker';
-import { openContactService } from '#/core/contact/contactService';
+import { openContactService } from '#/core/contact/openContactService';
 import {
   getOneTapDiagnostics,
   getOneTapToken,
@@ -850,7 +850,7 @@ function LoginForm() {
           onClose={() => setDeviceBoundOpen(false)}
           onContact={() => {
             setDeviceBoundOpen(false);
-            void openContactService();
+            openContactService();
           }}
         />
       )}
