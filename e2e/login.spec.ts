@@ -283,10 +283,33 @@ test.describe('login screen', () => {
       await expect(getCode(page)).toBeEnabled();
     });
 
+    test('leaving for an agreement and coming back starts the screen afresh', async ({ page }) => {
+      await seedStorage(page, {});
+      await openPaused(page, '/login?invite=AB12');
+      await phoneField(page).fill(PHONE);
+      await getCode(page).click();
+      await expect(page.getByRole('button', { name: '60s' })).toBeDisabled();
+      await codeField(page).fill('12');
+      await page.getByRole('link', { name: '《用户服务协议》' }).click();
+      await expect(async () => {
+        await page.clock.runFor(100);
+        await expect(page.getByRole('heading', { name: '用户服务协议' })).toBeVisible({ timeout: 100 });
+      }).toPass();
+      await page.goBack();
+      await expect(async () => {
+        await page.clock.runFor(100);
+        await expect(phoneField(page)).toBeVisible({ timeout: 100 });
+      }).toPass();
+      await expect(getCode(page)).toBeEnabled();
+      await expect(phoneField(page)).toHaveValue(PHONE);
+      await expect(codeField(page)).toHaveValue('');
+      await expect(inviteField(page)).toHaveValue('AB12');
+    });
+
     test('a network failure of the send says so and raises tn-reprobe-onetap', async ({ page, stub }) => {
       const reprobes = await countEvents(page, 'tn-reprobe-onetap');
       // the browser may resend a request whose connection was cut, so every attempt gets the cut
-      await stub.scenario({ path: '/api/auth/send-sms', networkError: true, times: 6 });
+      await stub.scenario({ path: '/api/auth/send-sms', networkError: true, times: 50 });
       await seedStorage(page, {});
       await page.goto('/login');
       await phoneField(page).fill(PHONE);
@@ -422,6 +445,11 @@ test.describe('login screen', () => {
       await dialog.getByRole('button', { name: '我知道了' }).click();
       await expect(dialog).toHaveCount(0);
       await expect(page).toHaveURL(/\/login$/);
+
+      await page.getByRole('button', { name: '密码登录' }).click();
+      await dialog.getByRole('button', { name: '联系客服' }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(page.getByRole('dialog', { name: '联系客服' })).toBeVisible();
     });
   });
 
