@@ -59,6 +59,56 @@ test.describe('login in the Android app', () => {
     await expect.poll(() => methodsOf(page, 'App')).toContain('exitApp');
   });
 
+  test.describe('invite code from the clipboard', () => {
+    async function withClipboard(page: Page, text: string) {
+      await page.addInitScript((content) => {
+        const w = window as unknown as { __reads: number };
+        w.__reads = 0;
+        Object.defineProperty(navigator, 'clipboard', {
+          configurable: true,
+          value: { readText: async () => (w.__reads++, content) },
+        });
+      }, text);
+    }
+    const reads = (page: Page) => page.evaluate(() => (window as unknown as { __reads: number }).__reads);
+    const invite = (page: Page) => page.getByPlaceholder('邀请码（选填，新用户注册可填）');
+
+    test('the first focus takes the handed-over code, once per visit', async ({ page }) => {
+      await withClipboard(page, ' tarnel-ab12 ');
+      await openAndroid(page, {});
+      await invite(page).click();
+      await expect(invite(page)).toHaveValue('TARNEL-AB12');
+      await expect(page.getByText('已自动填入')).toBeVisible();
+      await invite(page).fill('');
+      await phoneField(page).click();
+      await invite(page).click();
+      await page.waitForTimeout(200);
+      await expect(invite(page)).toHaveValue('');
+      expect(await reads(page)).toBe(1);
+    });
+
+    test('a code without the prefix changes nothing', async ({ page }) => {
+      await withClipboard(page, 'AB12');
+      await openAndroid(page, {});
+      await invite(page).click();
+      await page.waitForTimeout(200);
+      await expect(invite(page)).toHaveValue('');
+      await expect(page.getByText('已自动填入')).toHaveCount(0);
+      expect(await reads(page)).toBe(1);
+    });
+
+    test('the query code stays when the clipboard holds another one', async ({ page }) => {
+      await withClipboard(page, 'TARNEL-ZZ99');
+      await installFakeShell(page, { platform: 'android' });
+      await seedStorage(page, {});
+      await page.goto('/login?invite=ab12');
+      await invite(page).click();
+      await expect.poll(() => reads(page)).toBe(1);
+      await expect(invite(page)).toHaveValue('AB12');
+      await expect(page.getByText('已自动填入')).toBeVisible();
+    });
+  });
+
   test.describe('one-tap', () => {
     test('consent stored from earlier is not enough; the carrier label stays after a cancel', async ({
       page,
