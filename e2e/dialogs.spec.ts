@@ -70,6 +70,24 @@ test.describe('alert dialog', () => {
     expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined();
   });
 
+  test('prompt and toast show outside text literally too, line breaks kept', async ({ page }) => {
+    const text = '<img src=x onerror="window.__owned=1">文件：\n客户名单.xlsx';
+    await page.evaluate((t) => {
+      const harness = (window as unknown as HarnessWindow).harness;
+      harness.showPrompt({ title: '导入', message: t, placeholder: t });
+      harness.showToast(t, 'warning', 10_000);
+    }, text);
+    const prompt = page.getByRole('dialog', { name: '导入' });
+    await expect(prompt).toBeVisible();
+    const toast = page.getByRole('status');
+    expect(await page.locator('.kit-dialog-card img, [role="status"] img').count()).toBe(0);
+    expect(await prompt.locator('.kit-dialog-message').evaluate((el) => (el as HTMLElement).innerText)).toBe(
+      text,
+    );
+    expect(await toast.locator('.kit-toast-text').evaluate((el) => (el as HTMLElement).innerText)).toBe(text);
+    expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined();
+  });
+
   test('a message of 100 units is centred, one of 101 is left-aligned and breaks inside digits', async ({
     page,
   }) => {
@@ -173,6 +191,8 @@ test.describe('toast', () => {
   }) => {
     await page.clock.install();
     await openHarness(page);
+    // from here on the page's time moves only when the test says so
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.evaluate(() => (window as unknown as HarnessWindow).harness.showToast('已复制邀请码'));
     const toast = page.getByRole('status');
     await expect(toast).toHaveText('已复制邀请码');

@@ -1,4 +1,4 @@
-// A page that mounts the shared dialogs and services alone, so the browser tests can drive them
+// A page that mounts the shared dialogs and services (dialogs, toast, contacts bridge) alone, so the browser tests can drive them
 // before the screens that use them exist.
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -6,6 +6,7 @@ import { useAlert } from '#/core/dialogs/useAlert';
 import { useToast } from '#/core/dialogs/useToast';
 import type { AlertOptions } from '#/core/dialogs/types';
 import { Button, type ButtonSize } from '#/core/ui/Button';
+import { contactsBridge } from '#/core/phone/contactsBridge';
 import type { AlertSpec, Harness, HarnessWindow } from './types';
 import '#/styles.css';
 
@@ -41,6 +42,7 @@ function HarnessPage() {
       hideAlert,
       showPrompt: (prompt) => void showPrompt(prompt).then((value) => log.push(`prompt:${String(value)}`)),
       showToast,
+      contactsBridge,
     };
     (window as unknown as HarnessWindow).harness = harness;
   }, [showAlert, showPrompt, hideAlert, showToast]);

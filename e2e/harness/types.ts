@@ -1,5 +1,6 @@
 // What the harness page puts on `window.harness` for the browser tests.
 import type { AlertOptions, AlertType, PromptOptions } from '#/core/dialogs/types';
+import type { ContactsBridge } from '#/core/phone/contactsBridge';
 
 /** An alert described in plain data; its actions are logged and may open a follow-up alert. */
 export type AlertSpec = Omit<AlertOptions, 'onConfirm' | 'onCancel'> & {
@@ -16,6 +17,7 @@ export type Harness = {
   hideAlert: () => void;
   showPrompt: (prompt: PromptOptions) => void;
   showToast: (message: string, type?: AlertType, duration?: number) => void;
+  contactsBridge: ContactsBridge;
 };
 
 export type HarnessWindow = Window & { harness: Harness };

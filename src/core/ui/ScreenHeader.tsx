@@ -4,7 +4,7 @@ import { ChevronLeft } from 'lucide-react';
 import '#/core/ui/ui.css';
 
 export type ScreenHeaderProps = {
-  title: string;
+  title?: string;
   /** Replaces the default back action, one step back in the history. */
   onBack?: () => void;
   /** Actions at the right end of the header. */
