@@ -1,5 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { test, expect, seedStorage, readStorage, type Stub } from './fixtures';
+import { openHarness, type HarnessWindow } from './harness';
 
 type LoginAnswer = { token: string; user: Record<string, unknown> };
 
@@ -172,5 +173,77 @@ test.describe('tracker and heartbeat', () => {
     await expect.poll(() => eventTypes(stub)).toEqual(['daily_active', 'daily_active']);
     expect(await readStorage(page, 'tracker_daily_2024-06-02')).toBe('1');
     expect(await readStorage(page, 'tracker_daily_2024-06-01')).toBe('1');
+  });
+});
+
+test.describe('requireLogin', () => {
+  for (const token of [null, 'guest_mode', 'demo_token']) {
+    test(`with auth_token ${String(token)} asks "请先登录后再使用此功能" and leads to /login`, async ({
+      page,
+    }) => {
+      await seedStorage(page, token === null ? {} : { auth_token: token });
+      await openHarness(page);
+      await page.evaluate(() => (window as unknown as HarnessWindow).harness.requireLogin());
+      const dialog = page.getByRole('alertdialog', { name: '需要登录' });
+      await expect(dialog).toContainText('请先登录后再使用此功能');
+      await expect(dialog.getByRole('button')).toHaveText(['去登录']);
+      await dialog.getByRole('button', { name: '去登录' }).click();
+      await expect(dialog).toHaveCount(0);
+      expect(new URL(page.url()).pathname).toBe('/login');
+      expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.log)).toEqual([]);
+    });
+  }
+
+  test('with a session runs the action and asks nothing', async ({ page }) => {
+    await seedStorage(page, { auth_token: 'tk_any' });
+    await openHarness(page);
+    await page.evaluate(() => (window as unknown as HarnessWindow).harness.requireLogin());
+    expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.log)).toEqual([
+      'guarded action',
+    ]);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+});
+
+test.describe('logout', () => {
+  test('uploads the team, ends the session, removes its keys and switches the schedule account to "guest"', async ({
+    page,
+    request,
+    stub,
+  }) => {
+    const { token, user } = await loginOnDevice(request, stub, 'phone-a');
+    await seedStorage(page, { auth_token: token, user_info: JSON.stringify(user), active_tab: 'profile' });
+    await openHarness(page);
+    // the guard pulls the account's team 500 ms after start
+    await expect.poll(() => readStorage(page, 'schedule_team')).not.toBeNull();
+    expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.scheduleAccount())).toBe(
+      '10001',
+    );
+
+    await page.evaluate(() => (window as unknown as HarnessWindow).harness.logout());
+
+    const sent = (await stub.requests()).filter(
+      (r) => (r.path === '/api/sync/team' && r.method === 'PUT') || r.path === '/api/auth/logout',
+    );
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /api/sync/team', 'POST /api/auth/logout']);
+    expect(sent[0]?.body).toMatchObject({ team: { id: 'team_1711900000000', name: '华东销售一组' } });
+    expect(sent[1]?.headers.authorization).toBe(`Bearer ${token}`);
+    for (const key of [
+      'auth_token',
+      'user_info',
+      'active_tab',
+      'schedule_team',
+      'schedule_team_reports',
+      'schedule_invite_index',
+    ]) {
+      expect(await readStorage(page, key), key).toBeNull();
+    }
+    expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.scheduleAccount())).toBe(
+      'guest',
+    );
+    const me = await request.get('/api/auth/me', {
+      headers: { 'x-e2e-scope': stub.scope, authorization: `Bearer ${token}` },
+    });
+    expect(me.status()).toBe(401);
   });
 });
