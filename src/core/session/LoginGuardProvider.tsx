@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useNavigate } from 'react-router';
+import type { AlertDialogProps } from '#/core/dialogs/AlertDialog';
 import { emitAppEvent, onAppEvent } from '#/core/appEvents';
 import { removeKey, writeText } from '#/core/storage';
 import {
@@ -36,7 +37,16 @@ const teamStore = { getTeam, saveTeam, saveReports };
 // The dialog kit and its animations stay out of the first screen; the provider fetches them right
 // after it mounts, so both dialogs are ready long before they are needed.
 const loadAlertDialog = () => import('#/core/dialogs/AlertDialog');
-const AlertDialog = lazy(() => loadAlertDialog().then((m) => ({ default: m.AlertDialog })));
+const AlertDialog = lazy<(props: AlertDialogProps) => ReactNode>(() =>
+  loadAlertDialog().then(
+    (m) => ({ default: m.AlertDialog }),
+    (error: unknown) => {
+      // a chunk that cannot load must not take the whole app down with it
+      console.error('[LoginGuard] 对话框加载失败:', error);
+      return { default: () => null };
+    },
+  ),
+);
 
 export type LoginGuardValue = {
   /** Runs the action for a logged-in user at once; otherwise asks for a login and drops the action. */
@@ -79,7 +89,7 @@ export function LoginGuardProvider({ children }: { children: ReactNode }) {
   }, [navigate]);
 
   useEffect(() => {
-    void loadAlertDialog();
+    loadAlertDialog().catch(() => {});
     const stopKick = onDeviceKicked((message) => {
       if (kickShown.current) return;
       kickShown.current = true;
