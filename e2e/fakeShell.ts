@@ -24,7 +24,7 @@ export type ShellCall = { plugin: string; method: string; options: unknown };
 type FakeConfig = Required<Omit<FakeShellOptions, 'globalsScript'>>;
 
 function fakeShellInit(config: FakeConfig) {
-  type Listener = { plugin: string; eventName: string; callback: (data: unknown) => void };
+  type Listener = { id: string; plugin: string; eventName: string; callback: (data: unknown) => void };
   const w = window as unknown as Record<string, unknown>;
   const calls: ShellCall[] = [];
   const listeners: Listener[] = [];
@@ -36,6 +36,12 @@ function fakeShellInit(config: FakeConfig) {
 
   async function answer(plugin: string, method: string, options: unknown) {
     calls.push({ plugin, method, options: JSON.parse(JSON.stringify(options ?? null)) });
+    if (method === 'removeListener') {
+      // the bridge removes a listener by the id that addListener gave
+      const id = (options as { callbackId?: string } | null)?.callbackId;
+      const index = listeners.findIndex((l) => l.plugin === plugin && l.id === id);
+      if (index >= 0) listeners.splice(index, 1);
+    }
     const handler = handlers[`${plugin}.${method}`];
     if (typeof handler === 'function') return handler(options);
     if (handler && typeof handler === 'object' && '__throw' in handler) {
@@ -82,8 +88,9 @@ function fakeShellInit(config: FakeConfig) {
     nativeCallback: (plugin: string, method: string, options: unknown, callback: (data: unknown) => void) => {
       const eventName = (options as { eventName?: string } | null)?.eventName ?? method;
       calls.push({ plugin, method, options: JSON.parse(JSON.stringify(options ?? null)) });
-      listeners.push({ plugin, eventName, callback });
-      return String(nextId++);
+      const id = String(nextId++);
+      listeners.push({ id, plugin, eventName, callback });
+      return id;
     },
   };
 

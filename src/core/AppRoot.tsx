@@ -75,7 +75,7 @@ export function AppRoot() {
         <AppRoutes />
         <VersionCheckPrompt />
         <PromoPopup />
-        <PrivacyConsentDialog open={consentOpen} onAgree={handleAgree} onDecline={handleDecline} />
+        <PrivacyConsentDialog isOpen={consentOpen} onAgree={handleAgree} onDecline={handleDecline} />
       </LoginGuardProvider>
     </BrowserRouter>
   );
