@@ -66,12 +66,15 @@ test.describe('customer-service sheet', () => {
     await seedStorage(page, signedIn);
     await page.clock.install();
     await page.goto('/');
+    await expect(page.getByRole('button', { name: '联系客服' })).toBeVisible();
+    // from here on the page's time moves only when the test says so
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.getByRole('button', { name: '联系客服' }).click();
     await expect.poll(async () => (await stub.requests('/api/config/contact')).length).toBe(1);
     const sheet = page.getByRole('dialog', { name: '联系客服' });
-    await page.clock.fastForward(3900);
+    await page.clock.runFor(3900);
     await expect(sheet).toHaveCount(0);
-    await page.clock.fastForward(200);
+    await page.clock.runFor(200);
     await expect(sheet.getByText('Corvane客服')).toBeVisible();
     await expect(sheet.getByText('400-800-1234')).toBeVisible();
     await expect(sheet.getByText('corvane_service')).toBeVisible();

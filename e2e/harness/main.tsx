@@ -1,7 +1,11 @@
-// A page that mounts the shared dialogs and services (dialogs, toast, contacts bridge) alone, so the browser tests can drive them
-// before the screens that use them exist.
+// A page that mounts the shared dialogs and services (dialogs, toast, contacts bridge, login guard,
+// logout) alone, so the browser tests can drive them before the screens that use them exist.
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { BrowserRouter } from 'react-router';
+import { LoginGuardProvider, useRequireLogin } from '#/core/session/LoginGuardProvider';
+import { logout } from '#/core/auth/authClient';
+import { getScheduleAccount } from '#/schedule/store/scheduleAccount';
 import { useAlert } from '#/core/dialogs/useAlert';
 import { useToast } from '#/core/dialogs/useToast';
 import type { AlertOptions } from '#/core/dialogs/types';
@@ -15,6 +19,7 @@ const SIZES: ButtonSize[] = ['default', 'sm', 'lg', 'xl', 'icon', 'icon-lg'];
 function HarnessPage() {
   const { showAlert, showPrompt, hideAlert, AlertDialogComponent } = useAlert();
   const { showToast, ToastComponent } = useToast();
+  const { requireLogin } = useRequireLogin();
 
   useEffect(() => {
     const log: string[] = [];
@@ -43,9 +48,12 @@ function HarnessPage() {
       showPrompt: (prompt) => void showPrompt(prompt).then((value) => log.push(`prompt:${String(value)}`)),
       showToast,
       contactsBridge,
+      requireLogin: () => requireLogin(() => log.push('guarded action')),
+      logout,
+      scheduleAccount: getScheduleAccount,
     };
     (window as unknown as HarnessWindow).harness = harness;
-  }, [showAlert, showPrompt, hideAlert, showToast]);
+  }, [showAlert, showPrompt, hideAlert, showToast, requireLogin]);
 
   return (
     <main className="screen">
@@ -63,4 +71,12 @@ function HarnessPage() {
 }
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<HarnessPage />);
+if (root) {
+  createRoot(root).render(
+    <BrowserRouter>
+      <LoginGuardProvider>
+        <HarnessPage />
+      </LoginGuardProvider>
+    </BrowserRouter>,
+  );
+}

@@ -18,6 +18,10 @@ export type Harness = {
   showPrompt: (prompt: PromptOptions) => void;
   showToast: (message: string, type?: AlertType, duration?: number) => void;
   contactsBridge: ContactsBridge;
+  /** `requireLogin` with an action that logs 'guarded action'. */
+  requireLogin: () => void;
+  logout: () => Promise<void>;
+  scheduleAccount: () => string;
 };
 
 export type HarnessWindow = Window & { harness: Harness };

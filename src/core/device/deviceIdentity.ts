@@ -155,6 +155,9 @@ export function deviceIdOnce(): Promise<string> {
   return pendingDeviceId;
 }
 
+/** The same one-per-run device id under its plain name. */
+export const getDeviceId = deviceIdOnce;
+
 function userAgent(): string {
   return typeof navigator === 'undefined' ? '' : (navigator.userAgent ?? '');
 }

@@ -40,14 +40,19 @@ function Probe() {
   return <output data-testid="path">{location.pathname}</output>;
 }
 
-function mount(start = '/') {
-  return render(
+async function mount(start = '/') {
+  const view = render(
     <MemoryRouter initialEntries={[start]}>
       <LoginGuardProvider>
         <Probe />
       </LoginGuardProvider>
     </MemoryRouter>,
   );
+  // the dialogs arrive as their own chunk right after mounting
+  await act(async () => {
+    await import('#/core/dialogs/AlertDialog');
+  });
+  return view;
 }
 
 const flush = () => act(async () => {});
@@ -79,7 +84,7 @@ describe('refresh of the user record', () => {
       '/api/auth/me': () => Promise.resolve(json(200, { id: 'u1', avatar: 'a.png' })),
       '/api/sync/team': () => Promise.resolve(json(200, { team: null })),
     });
-    mount();
+    await mount();
     expect(getScheduleAccount()).toBe('u1');
     await advance(499);
     expect(requests).toHaveLength(0);
@@ -98,7 +103,7 @@ describe('refresh of the user record', () => {
       if (token !== null) localStorage.setItem('auth_token', token);
       localStorage.setItem('user_info', JSON.stringify({ id: 'u1' }));
       routeFetch({});
-      mount();
+      await mount();
       await advance(61_000);
       expect(requests).toHaveLength(0);
       expect(getScheduleAccount()).toBe('guest');
@@ -119,7 +124,7 @@ describe('refresh of the user record', () => {
         ),
       '/api/sync/team': () => Promise.resolve(json(200, { team: null })),
     });
-    mount();
+    await mount();
     await advance(500);
     expect(JSON.parse(localStorage.getItem('user_info') ?? '')).toEqual({
       id: 'u1',
@@ -143,7 +148,7 @@ describe('refresh of the user record', () => {
       '/api/auth/me': () => Promise.resolve(answer),
       '/api/sync/team': () => Promise.resolve(json(200, { team: null })),
     });
-    mount();
+    await mount();
     await advance(500);
     expect(localStorage.getItem('user_info')).toBe(before);
     expect(screen.queryByRole('alertdialog')).toBeNull();
@@ -178,7 +183,7 @@ describe('user_logged_in', () => {
     });
     const changed = vi.fn();
     window.addEventListener('schedule_user_changed', changed);
-    mount();
+    await mount();
     await advance(1000);
     expect(requests).toHaveLength(0);
 
@@ -206,10 +211,10 @@ describe('user_logged_in', () => {
 });
 
 describe('requireLogin', () => {
-  it('with a session runs the action at once; without an action does nothing', () => {
+  it('with a session runs the action at once; without an action does nothing', async () => {
     seedSession();
     routeFetch({});
-    mount();
+    await mount();
     const action = vi.fn();
     act(() => probe.guard?.requireLogin(action));
     expect(action).toHaveBeenCalledTimes(1);
@@ -222,7 +227,7 @@ describe('requireLogin', () => {
     async (token) => {
       if (token !== null) localStorage.setItem('auth_token', token);
       routeFetch({});
-      mount('/schedule');
+      await mount('/schedule');
       const action = vi.fn();
       act(() => probe.guard?.requireLogin(action));
       const dialog = screen.getByRole('alertdialog');
@@ -244,8 +249,9 @@ describe('requireLogin', () => {
 
   it('Escape only closes the login dialog', async () => {
     routeFetch({});
-    mount('/schedule');
+    await mount('/schedule');
     act(() => probe.guard?.requireLogin(() => {}));
+    expect(screen.getByRole('alertdialog')).toHaveTextContent('请先登录后再使用此功能');
     fireEvent.keyDown(window, { key: 'Escape' });
     await flush();
     expect(screen.queryByRole('alertdialog')).toBeNull();
@@ -265,7 +271,7 @@ describe('device kick', () => {
   it('shows one dialog with the first message; dismissing resets to the guest state on /login', async () => {
     seedSession();
     routeFetch({});
-    mount('/schedule');
+    await mount('/schedule');
     kick('您的账号已在iPhone 15上登录');
     kick('第二次');
     const dialogs = screen.getAllByRole('alertdialog');
@@ -296,7 +302,7 @@ describe('device kick', () => {
   it('a kick without message shows the default text, and after the reset a new kick shows again', async () => {
     seedSession();
     routeFetch({});
-    mount();
+    await mount();
     kick();
     expect(screen.getByRole('alertdialog')).toHaveTextContent('您的账号已在其他设备登录，您已被强制下线');
     fireEvent.click(screen.getByRole('button', { name: '重新登录' }));
@@ -309,7 +315,7 @@ describe('device kick', () => {
   it('unmounting stops the timers and the listeners', async () => {
     seedSession();
     routeFetch({});
-    const view = mount();
+    const view = await mount();
     view.unmount();
     await advance(61_000);
     expect(requests).toHaveLength(0);

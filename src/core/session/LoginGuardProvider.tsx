@@ -1,5 +1,7 @@
 import {
+  Suspense,
   createContext,
+  lazy,
   useCallback,
   useContext,
   useEffect,
@@ -9,9 +11,9 @@ import {
   type ReactNode,
 } from 'react';
 import { useNavigate } from 'react-router';
+import type { AlertDialogProps } from '#/core/dialogs/AlertDialog';
 import { emitAppEvent, onAppEvent } from '#/core/appEvents';
 import { removeKey, writeText } from '#/core/storage';
-import { AlertDialog } from '#/core/dialogs/AlertDialog';
 import {
   AUTH_TOKEN_KEY,
   GUEST_TOKEN,
@@ -31,6 +33,20 @@ export const FIRST_REFRESH_DELAY_MS = 500;
 export const REFRESH_INTERVAL_MS = 30_000;
 
 const teamStore = { getTeam, saveTeam, saveReports };
+
+// The dialog kit and its animations stay out of the first screen; the provider fetches them right
+// after it mounts, so both dialogs are ready long before they are needed.
+const loadAlertDialog = () => import('#/core/dialogs/AlertDialog');
+const AlertDialog = lazy<(props: AlertDialogProps) => ReactNode>(() =>
+  loadAlertDialog().then(
+    (m) => ({ default: m.AlertDialog }),
+    (error: unknown) => {
+      // a chunk that cannot load must not take the whole app down with it
+      console.error('[LoginGuard] 对话框加载失败:', error);
+      return { default: () => null };
+    },
+  ),
+);
 
 export type LoginGuardValue = {
   /** Runs the action for a logged-in user at once; otherwise asks for a login and drops the action. */
@@ -73,6 +89,7 @@ export function LoginGuardProvider({ children }: { children: ReactNode }) {
   }, [navigate]);
 
   useEffect(() => {
+    loadAlertDialog().catch(() => {});
     const stopKick = onDeviceKicked((message) => {
       if (kickShown.current) return;
       kickShown.current = true;
@@ -115,23 +132,25 @@ export function LoginGuardProvider({ children }: { children: ReactNode }) {
   return (
     <LoginGuardContext.Provider value={value}>
       {children}
-      <AlertDialog
-        isOpen={loginOpen}
-        type="warning"
-        title="需要登录"
-        message="请先登录后再使用此功能"
-        confirmText="去登录"
-        onConfirm={() => void navigate('/login')}
-        onClose={() => setLoginOpen(false)}
-      />
-      <AlertDialog
-        isOpen={kick.open}
-        type="error"
-        title="账号在其他设备登录"
-        message={kick.message}
-        confirmText="重新登录"
-        onClose={resetToGuest}
-      />
+      <Suspense fallback={null}>
+        <AlertDialog
+          isOpen={loginOpen}
+          type="warning"
+          title="需要登录"
+          message="请先登录后再使用此功能"
+          confirmText="去登录"
+          onConfirm={() => void navigate('/login')}
+          onClose={() => setLoginOpen(false)}
+        />
+        <AlertDialog
+          isOpen={kick.open}
+          type="error"
+          title="账号在其他设备登录"
+          message={kick.message}
+          confirmText="重新登录"
+          onClose={resetToGuest}
+        />
+      </Suspense>
     </LoginGuardContext.Provider>
   );
 }
