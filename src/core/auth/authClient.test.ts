@@ -148,11 +148,28 @@ describe('error answers', () => {
     expect(calls).toHaveLength(2);
   });
 
-  it('a body that does not parse fails with the parser error', async () => {
-    fakeFetch(new Response('<html>bad gateway</html>', { status: 502 }));
-    const error = await failureOf(passwordLogin('13800138000', 'x'));
-    expect(error).toBeInstanceOf(SyntaxError);
-    expect(localStorage.getItem('auth_token')).toBeNull();
+  it.each([
+    ['passwordLogin', () => passwordLogin('13800138000', 'x'), '登录失败', 502],
+    ['verifySmsCode', () => verifySmsCode({ phone: '1', code: '2', type: 'login' }), '验证失败', 200],
+    ['sendSmsCode', () => sendSmsCode({ phone: '13800138000', type: 'login' }), '发送验证码失败', 502],
+    ['setPassword', () => setPassword('t', 'p'), '设置密码失败', 200],
+  ])(
+    '%s: a body that does not parse fails with "%s", not the parser message',
+    async (_n, run, text, status) => {
+      fakeFetch(new Response('<html>bad gateway</html>', { status }));
+      const error = await failureOf(run());
+      expect(isAuthError(error)).toBe(true);
+      expect(error.message).toBe(text);
+      expect(localStorage.getItem('auth_token')).toBeNull();
+    },
+  );
+
+  it('deleteAccount: a body that does not parse fails with "注销失败" and keeps the session', async () => {
+    localStorage.setItem('auth_token', 'tok');
+    fakeFetch(new Response('Bad Gateway', { status: 502 }));
+    const error = await failureOf(deleteAccount());
+    expect(error.message).toBe('注销失败');
+    expect(localStorage.getItem('auth_token')).toBe('tok');
   });
 });
 

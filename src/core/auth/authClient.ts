@@ -111,6 +111,19 @@ function errorCodeOf(body: unknown): string {
   return typeof code === 'string' ? code : '';
 }
 
+/**
+ * The answer's JSON. A body that does not parse fails the call with the call's own text: a gateway's
+ * error page must not reach the user as a parser message.
+ */
+async function parseAnswer(response: Response, defaultText: string): Promise<unknown> {
+  try {
+    return (await response.json()) as unknown;
+  } catch (error) {
+    console.warn('[auth] answer is not JSON:', response.status, error);
+    throw createAuthError(defaultText);
+  }
+}
+
 /** Status not OK -> AuthError with the body's message (else the default) and, when wanted, its code. */
 function failUnlessOk(response: Response, body: unknown, defaultText: string, withCode: boolean): void {
   if (response.ok) return;
@@ -152,7 +165,7 @@ async function loginRequest(
 ): Promise<{ answer: LoginResult }> {
   const body = { ...fields, ...(await loginDeviceFields()) };
   const response = await fetchWithTimeout(`${apiBaseUrl}${path}`, jsonPost(body), limits);
-  const parsed: unknown = await response.json();
+  const parsed = await parseAnswer(response, defaultText);
   failUnlessOk(response, parsed, defaultText, true);
   return { answer: isPlainObject(parsed) ? (parsed as LoginResult) : {} };
 }
@@ -171,7 +184,7 @@ export function sendSmsCode(fields: { phone: string; type: 'login' | 'bind' }): 
     const response = await fetchWithTimeout(`${apiBaseUrl}/auth/send-sms`, jsonPost(fields), {
       retries: 1,
     });
-    const answer = (await response.json()) as SendSmsResult;
+    const answer = (await parseAnswer(response, '发送验证码失败')) as SendSmsResult;
     failUnlessOk(response, answer, '发送验证码失败', false);
     return answer;
   });
@@ -222,7 +235,7 @@ export async function wechatBind(fields: {
 export function setPassword(token: string, password: string): Promise<Record<string, unknown>> {
   return logged('设置密码失败:', async () => {
     const response = await fetchWithTimeout(`${apiBaseUrl}/auth/set-password`, jsonPost({ token, password }));
-    const answer = (await response.json()) as Record<string, unknown>;
+    const answer = (await parseAnswer(response, '设置密码失败')) as Record<string, unknown>;
     failUnlessOk(response, answer, '设置密码失败', false);
     return answer;
   });
@@ -298,7 +311,7 @@ export async function deleteAccount(): Promise<Record<string, unknown>> {
       method: 'DELETE',
       headers: bearer(token),
     });
-    const answer = (await response.json()) as Record<string, unknown>;
+    const answer = (await parseAnswer(response, '注销失败')) as Record<string, unknown>;
     if (!response.ok) throw createAuthError(messageOf(answer) ?? '注销失败');
     for (const key of [AUTH_TOKEN_KEY, USER_INFO_KEY, 'schedules', 'team_info', 'team_reports'])
       removeKey(key);
