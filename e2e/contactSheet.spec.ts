@@ -142,7 +142,7 @@ test.describe('customer-service sheet', () => {
     await expect(page.getByText('微信号已复制，正在打开微信...')).toHaveCount(0);
   });
 
-  test('when no copy works the sheet says so and does not open WeChat', async ({ page }) => {
+  test('when no copy works the sheet says so, and WeChat still opens after 800 ms', async ({ page }) => {
     await seedStorage(page, signedIn);
     await recordSystemAddresses(page);
     await page.addInitScript(() => {
@@ -162,8 +162,10 @@ test.describe('customer-service sheet', () => {
     await sheet.getByRole('button', { name: '微信咨询' }).click();
     await expect(page.getByText('微信号复制失败，请长按手动复制')).toBeVisible();
     await expect(page.getByText('微信号已复制，正在打开微信...')).toHaveCount(0);
-    await page.clock.fastForward(1000);
     expect(await opened(page)).toEqual([]);
+    await page.clock.fastForward(800);
+    await expect.poll(() => opened(page)).toEqual(['weixin://']);
+    await expect(sheet).toBeVisible();
   });
 
   test('a second opening replaces the first sheet', async ({ page }) => {

@@ -164,11 +164,19 @@ test.describe('Android back button', () => {
     expect(await exits(page)).toBe(0);
   });
 
-  test('nothing listens to the back button on the web', async ({ page }) => {
+  test('nothing listens to the back button on iOS', async ({ page }) => {
+    await installFakeShell(page, { platform: 'ios' });
     await seedStorage(page, signedIn);
     await page.goto('/');
-    await expect(page.getByPlaceholder('输入行业关键词')).toBeVisible();
-    expect(await page.evaluate(() => 'androidBridge' in window)).toBe(false);
+    await page.getByText('使用教程').first().click();
+    await expect(page).toHaveURL(/\/tutorial$/);
+    // the handler would have registered when the root mounted, long before this screen showed
+    expect(await emitShellEvent(page, 'App', 'backButton', {})).toBe(0);
+    const backListeners = (await shellCalls(page, 'App')).filter(
+      (c) => (c.options as { eventName?: string } | null)?.eventName === 'backButton',
+    );
+    expect(backListeners).toEqual([]);
+    await expect(page).toHaveURL(/\/tutorial$/);
   });
 });
 
@@ -239,12 +247,24 @@ test.describe('home tab', () => {
     await seedStorage(page, signedIn);
     await page.goto('/');
     const cases: Array<[string, string, unknown]> = [
+      ['全网获客', '/business-filter', 'home'],
       ['门店获客', '/map-collection', 'home'],
-      ['附近商家', '/map-collection?from=nearby', 'home'],
-      ['新创公司', '/business-filter?from=newcompany', 'home'],
-      ['行业分类', '/map-collection?industry=true', 'home'],
       ['导出Excel', '/export-document', 'home'],
+      ['导入通讯录', '/import-contacts', 'home'],
+      ['导入数据', '/import-data', 'home'],
+      ['使用教程', '/tutorial', 'home'],
+      ['全省获客', '/province-acquire', 'home'],
+      ['附近商家', '/map-collection?from=nearby', 'home'],
+      ['AIVebrin助手', '/ai-assistant', 'home'],
+      ['新创公司', '/business-filter?from=newcompany', 'home'],
+      ['短视频推流', '/video-push', 'home'],
+      ['短信群发', '/sms-broadcast', 'home'],
+      ['行业分类', '/map-collection?industry=true', 'home'],
+      ['发圈防折叠', '/anti-fold', 'home'],
       ['销售日程', '/schedule', undefined],
+      ['情绪树洞', '/emotion-treehole', undefined],
+      ['生成二维码', '/qrcode-generator', undefined],
+      ['手气话术', '/lucky-script', undefined],
       ['折扣计算', '/discount-calculator', undefined],
     ];
     for (const [title, target, fromTab] of cases) {

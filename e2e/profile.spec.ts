@@ -28,21 +28,25 @@ test.describe('profile tab', () => {
     await expect(page.getByText('Corvane v2.0.9')).toBeVisible();
   });
 
-  test('the badge follows unread_msg_count and refreshes on focus', async ({ page }) => {
+  test('the badge follows unread_msg_count and refreshes on focus and pageshow', async ({ page }) => {
     await seedStorage(page, { ...signedIn, unread_msg_count: '5条' });
     await page.goto('/');
     const badge = messagesRow(page).locator('.profile-unread');
     await expect(badge).toHaveText('5');
-    for (const [stored, shown] of [
-      ['12', '12'],
-      ['0', null],
-      ['无', null],
-      ['130', '130'],
+    for (const [stored, shown, event] of [
+      ['12', '12', 'focus'],
+      ['0', null, 'focus'],
+      ['7', '7', 'pageshow'],
+      ['无', null, 'focus'],
+      ['130', '130', 'pageshow'],
     ] as const) {
-      await page.evaluate((value) => {
-        localStorage.setItem('unread_msg_count', value);
-        window.dispatchEvent(new Event('focus'));
-      }, stored);
+      await page.evaluate(
+        ([value, name]) => {
+          localStorage.setItem('unread_msg_count', value);
+          window.dispatchEvent(new Event(name));
+        },
+        [stored, event] as const,
+      );
       if (shown) await expect(badge).toHaveText(shown);
       else await expect(badge).toHaveCount(0);
     }
@@ -80,6 +84,7 @@ test.describe('profile tab', () => {
     await page.goto('/');
     const cases: Array<[string, string, string | undefined]> = [
       ['应用设置', '/settings', 'profile'],
+      ['使用教程', '/tutorial', 'profile'],
       ['系统消息', '/system-messages', undefined],
       ['意见反馈', '/feedback', undefined],
       ['关于我们', '/about-us', undefined],

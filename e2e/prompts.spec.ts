@@ -209,6 +209,10 @@ test.describe('promo pop-up', () => {
     await seedStorage(page, signedIn);
     await page.goto('/');
     await expect(promoPopup(page)).toBeVisible();
+    // a tap on the dimmed area beside the picture closes it without opening anything
+    await page.mouse.click(8, page.viewportSize()!.height - 8);
+    await expect(promoPopup(page)).toBeHidden();
+    expect(await browserOpens(page)).toEqual([]);
     await page.reload();
     const popup = promoPopup(page);
     await expect(popup).toBeVisible();
@@ -218,10 +222,7 @@ test.describe('promo pop-up', () => {
     await expect.poll(() => browserOpens(page)).toEqual([{ url: 'https://www.corvane.example/offer' }]);
   });
 
-  test('a tap outside the picture closes; a link that is not http(s) is never opened', async ({
-    page,
-    stub,
-  }) => {
+  test('a link that is not http(s) is never opened; weekly counts as once', async ({ page, stub }) => {
     await stub.scenario({
       path: '/api/app/promo-popup',
       status: 200,

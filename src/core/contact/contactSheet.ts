@@ -131,12 +131,9 @@ export function showContactSheet(contact: ServiceContact): void {
       '微信咨询',
       () => {
         void copyWechatId(contact.wechat).then((ok) => {
-          if (!ok) {
-            // without the id on the clipboard WeChat is of no use yet: let the user copy it by hand
-            showDomToast('微信号复制失败，请长按手动复制');
-            return;
-          }
-          showDomToast('微信号已复制，正在打开微信...');
+          // the notice tells what was really copied; WeChat opens either way, and the id stays on
+          // the sheet for a long press when the copy failed
+          showDomToast(ok ? '微信号已复制，正在打开微信...' : '微信号复制失败，请长按手动复制');
           setTimeout(() => openSystemAddress('weixin://'), WECHAT_OPEN_DELAY_MS);
         });
       },

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const camera = vi.hoisted(() => ({ pickOnePhoto: vi.fn(), getLibraryPhoto: vi.fn() }));
 vi.mock('#/core/native/camera', () => camera);
 vi.mock('#/core/platform/platform', () => ({ isNativeApp: () => true, getPlatform: () => 'android' }));
 
-const { isUserCancel, pickAvatarImage, scaledSize } = await import('#/core/profile/avatarPicker');
+const { isUserCancel, pickAvatarImage, resizeImageToDataUrl, scaledSize } =
+  await import('#/core/profile/avatarPicker');
 
 describe('isUserCancel', () => {
   it.each([
@@ -12,6 +13,8 @@ describe('isUserCancel', () => {
     [new Error('CANCELED'), true],
     [new Error('用户取消了选择'), true],
     ['cancel', true],
+    [{ message: 'User cancelled photos app' }, true],
+    [{ message: 'No image picked' }, false],
     [new Error('No image picked'), false],
     [new Error(''), false],
     [undefined, false],
@@ -28,6 +31,87 @@ describe('scaledSize', () => {
   ])('%i × %i becomes %i × %i', (w, h, ew, eh) =>
     expect(scaledSize(w, h)).toEqual({ width: ew, height: eh }),
   );
+});
+
+describe('resizeImageToDataUrl', () => {
+  type Surface = { width: number; height: number; drawn: unknown[][]; encoded: unknown[] };
+
+  /** A picture that loads (or fails) a moment after its address is set, as a real one does. */
+  function stubPicture(width: number, height: number, loads = true) {
+    vi.stubGlobal(
+      'Image',
+      class {
+        naturalWidth = width;
+        naturalHeight = height;
+        onload: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        set src(_value: string) {
+          setTimeout(() => (loads ? this.onload?.() : this.onerror?.()));
+        }
+      },
+    );
+  }
+
+  /** Canvases made from here on; `context` null stands for a missing drawing surface. */
+  function stubSurface(options: { context?: boolean; encode?: () => string } = {}): Surface {
+    const surface: Surface = { width: 0, height: 0, drawn: [], encoded: [] };
+    const create = document.createElement.bind(document);
+    vi.spyOn(document, 'createElement').mockImplementation((tag: string) => {
+      if (tag !== 'canvas') return create(tag);
+      const canvas = {
+        set width(value: number) {
+          surface.width = value;
+        },
+        set height(value: number) {
+          surface.height = value;
+        },
+        getContext: () =>
+          options.context === false
+            ? null
+            : { fillStyle: '', fillRect() {}, drawImage: (...args: unknown[]) => surface.drawn.push(args) },
+        toDataURL: (...args: unknown[]) => {
+          surface.encoded.push(args);
+          return (options.encode ?? (() => 'data:image/jpeg;base64,AAAA'))();
+        },
+      };
+      return canvas as unknown as HTMLCanvasElement;
+    });
+    return surface;
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('draws a large photo at 256 px on its longer side and encodes a JPEG at 0.85', async () => {
+    stubPicture(4000, 3000);
+    const surface = stubSurface();
+    expect(await resizeImageToDataUrl('blob:photo')).toBe('data:image/jpeg;base64,AAAA');
+    expect([surface.width, surface.height]).toEqual([256, 192]);
+    expect(surface.drawn[0]?.slice(1)).toEqual([0, 0, 256, 192]);
+    expect(surface.encoded).toEqual([['image/jpeg', 0.85]]);
+  });
+
+  it.each([
+    ['a picture that does not load', false, {}, '图片加载失败'],
+    ['no drawing surface', true, { context: false }, '图片处理失败'],
+    [
+      'a surface that refuses to export',
+      true,
+      {
+        encode: () => {
+          throw new DOMException('Tainted canvases may not be exported.', 'SecurityError');
+        },
+      },
+      '图片处理失败',
+    ],
+  ])('rejects on %s', async (_name, loads, options, message) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    stubPicture(400, 300, loads);
+    stubSurface(options);
+    await expect(resizeImageToDataUrl('blob:photo')).rejects.toThrow(message);
+  });
 });
 
 describe('pickAvatarImage in the native app', () => {

@@ -10,7 +10,9 @@ export type AvatarPickResult = { dataUrl: string | null; permissionDenied?: true
 
 /** True when the error says that the user cancelled ("cancel" in any case, or "取消"). */
 export function isUserCancel(error: unknown): boolean {
-  const message = error instanceof Error && error.message ? error.message : String(error);
+  const own =
+    error !== null && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
+  const message = typeof own === 'string' && own !== '' ? own : String(error);
   const lower = message.toLowerCase();
   return lower.includes('cancel') || lower.includes('取消');
 }
@@ -33,16 +35,22 @@ export function resizeImageToDataUrl(src: string, maxSide = AVATAR_MAX_SIDE): Pr
       const canvas = document.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
-      const context = canvas.getContext('2d');
-      if (!context) {
+      try {
+        const context = canvas.getContext('2d');
+        if (!context) {
+          reject(new Error('图片处理失败'));
+          return;
+        }
+        // JPEG has no transparency: a transparent picture sits on white rather than black
+        context.fillStyle = '#ffffff';
+        context.fillRect(0, 0, width, height);
+        context.drawImage(image, 0, 0, width, height);
+        resolve(canvas.toDataURL('image/jpeg', JPEG_QUALITY));
+      } catch (error) {
+        // a picture the surface refuses to draw or export (a foreign origin, a decoding fault)
+        console.warn('[avatar] drawing failed:', error);
         reject(new Error('图片处理失败'));
-        return;
       }
-      // JPEG has no transparency: a transparent picture sits on white rather than black
-      context.fillStyle = '#ffffff';
-      context.fillRect(0, 0, width, height);
-      context.drawImage(image, 0, 0, width, height);
-      resolve(canvas.toDataURL('image/jpeg', JPEG_QUALITY));
     };
     image.onerror = () => reject(new Error('图片加载失败'));
     image.src = src;
