@@ -1,6 +1,7 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, seedStorage, readStorage, type Stub } from './fixtures';
 import { openHarness, type HarnessWindow } from './harness';
+import { installFakeShell, shellCalls, type FakeShellOptions } from './fakeShell';
 
 type LoginAnswer = { token: string; user: Record<string, unknown> };
 
@@ -95,6 +96,33 @@ test.describe('device kick', () => {
     await expect.poll(async () => (await stub.requests('/api/auth/me')).length).toBe(2);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(await readStorage(page, 'auth_token')).toBe('tk_any');
+  });
+});
+
+test.describe('user refresh', () => {
+  test('a renewed token on the refresh answer replaces the session and goes out with the next refresh', async ({
+    page,
+    request,
+    stub,
+  }) => {
+    const { token, user } = await loginOnDevice(request, stub, 'phone-a');
+    await seedStorage(page, { auth_token: token, user_info: JSON.stringify(user) });
+    await stub.scenario({
+      path: '/api/auth/me',
+      status: 200,
+      body: user,
+      headers: { 'x-renewed-token': 'tk_renewed' },
+      times: 1,
+    });
+    await page.clock.install();
+    await page.goto('/');
+    await page.clock.fastForward(500);
+    await expect.poll(() => readStorage(page, 'auth_token')).toBe('tk_renewed');
+    await page.clock.fastForward(30_000);
+    await expect.poll(async () => (await stub.requests('/api/auth/me')).length).toBe(2);
+    const [first, second] = await stub.requests('/api/auth/me');
+    expect(first?.headers.authorization).toBe(`Bearer ${token}`);
+    expect(second?.headers.authorization).toBe('Bearer tk_renewed');
   });
 });
 
@@ -245,5 +273,64 @@ test.describe('logout', () => {
       headers: { 'x-e2e-scope': stub.scope, authorization: `Bearer ${token}` },
     });
     expect(me.status()).toBe(401);
+  });
+});
+
+test.describe('device identity in the native shell', () => {
+  async function passwordLoginIn(page: Page, shell: FakeShellOptions, seed: Record<string, string> = {}) {
+    await installFakeShell(page, shell);
+    await seedStorage(page, seed);
+    await page.goto('/login');
+    await page.getByRole('tab', { name: '密码登录' }).click();
+    await page.getByPlaceholder('请输入手机号').fill('13800138000');
+    await page.getByPlaceholder('请输入密码').fill('abc12345');
+    await page.getByPlaceholder('请输入密码').press('Enter');
+    await expect(page).toHaveURL(/\/$/);
+  }
+
+  test('Android sends "aid_" with the Android id and the plug-in\'s description, and keeps the id', async ({
+    page,
+    stub,
+  }) => {
+    await passwordLoginIn(page, {
+      platform: 'android',
+      handlers: {
+        'DeviceId.getAndroidId': { androidId: 'abc' },
+        'DeviceId.getDeviceInfo': { brand: 'Redmi', manufacturer: 'Xiaomi', model: '23049RAD8C' },
+      },
+    });
+    const [login] = await stub.requests('/api/auth/password-login');
+    expect(login?.body).toMatchObject({
+      deviceId: 'aid_abc',
+      deviceInfo: '红米 23049RAD8C',
+      deviceBrand: '红米',
+      deviceModel: '23049RAD8C',
+    });
+    expect(await readStorage(page, 'tarnel_device_id')).toBe('aid_abc');
+  });
+
+  test('iOS with an empty keychain sends the stored id and writes it to the keychain', async ({
+    page,
+    stub,
+  }) => {
+    await passwordLoginIn(
+      page,
+      { platform: 'ios', handlers: { 'LaunchApp.getDeviceId': {} } },
+      { tarnel_device_id: 'ios_kept' },
+    );
+    const [login] = await stub.requests('/api/auth/password-login');
+    expect(login?.body).toMatchObject({ deviceId: 'ios_kept', deviceBrand: '苹果' });
+    await expect
+      .poll(async () =>
+        (await shellCalls(page, 'LaunchApp')).map((c) => [
+          c.method,
+          c.method === 'setDeviceId' ? c.options : '',
+        ]),
+      )
+      .toEqual([
+        ['getDeviceId', ''],
+        ['setDeviceId', { deviceId: 'ios_kept' }],
+      ]);
+    expect(await readStorage(page, 'tarnel_device_id')).toBe('ios_kept');
   });
 });

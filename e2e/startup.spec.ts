@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { test, expect, seedStorage, readStorage } from './fixtures';
 import { installFakeShell, shellCalls } from './fakeShell';
 
@@ -48,6 +50,23 @@ test.describe('start-up', () => {
     });
     expect(failure).toBe('TypeError');
     expect(await readStorage(page, 'auth_token')).toBe('kept');
+  });
+
+  test('the host page moves a plain-http visit of the download host to https, path, query and fragment kept', async ({
+    page,
+  }) => {
+    const hostPage = readFileSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)), 'utf8');
+    // the download host serves the built host page; its scripts and assets are not needed here
+    await page.route(/^https?:\/\/download\.corvane\.example\//, (route) => {
+      const url = new URL(route.request().url());
+      if (url.protocol === 'https:')
+        return route.fulfill({ contentType: 'text/html', body: '<p>secure</p>' });
+      if (url.pathname === '/login') return route.fulfill({ contentType: 'text/html', body: hostPage });
+      return route.abort();
+    });
+    await page.goto('http://download.corvane.example/login?invite=TARNEL-AB12#top');
+    await expect(page.getByText('secure')).toBeVisible();
+    expect(page.url()).toBe('https://download.corvane.example/login?invite=TARNEL-AB12#top');
   });
 
   test('the first screen renders with indexedDB removed', async ({ page }) => {
@@ -128,9 +147,7 @@ test.describe('start-up', () => {
     ).toBe('24px');
   });
 
-  test('declining on iOS posts exitApp to crvOneTap and keeps the dialog; without it nothing happens', async ({
-    page,
-  }) => {
+  test('declining on iOS posts exitApp to crvOneTap and keeps the dialog', async ({ page }) => {
     await installFakeShell(page, { platform: 'ios', messageHandlers: ['crvOneTap'] });
     await seedStorage(page, {}, false);
     await page.goto('/login');
@@ -140,6 +157,19 @@ test.describe('start-up', () => {
       .poll(async () => (await shellCalls(page, 'webkit.crvOneTap')).map((c) => c.options))
       .toEqual([{ id: 0, op: 'exitApp', payload: {} }]);
     await expect(dialog).toBeVisible();
+  });
+
+  test('declining on iOS without the crvOneTap handler does nothing: the dialog stays, nothing leaves', async ({
+    page,
+  }) => {
+    await installFakeShell(page, { platform: 'ios' });
+    await seedStorage(page, {}, false);
+    await page.goto('/login');
+    const dialog = page.getByRole('dialog', { name: '服务协议与隐私政策' });
+    await dialog.getByRole('button', { name: '不同意' }).click();
+    await expect(dialog).toBeVisible();
+    expect((await shellCalls(page, 'App')).map((c) => c.method)).not.toContain('exitApp');
+    expect(await readStorage(page, 'privacy_agreed')).toBeNull();
   });
 
   test('iOS start marks the document and turns zooming off in the viewport', async ({ page }) => {

@@ -312,6 +312,20 @@ describe('device kick', () => {
     expect(screen.getByRole('alertdialog')).toHaveTextContent('又被顶下线');
   });
 
+  it('a tap outside the kick dialog resets to the guest state too', async () => {
+    seedSession();
+    routeFetch({});
+    await mount('/schedule');
+    kick('被顶下线');
+    const backdrop = document.querySelector('.kit-dialog-backdrop') as HTMLElement;
+    fireEvent.pointerDown(backdrop);
+    fireEvent.click(backdrop);
+    await flush();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(localStorage.getItem('auth_token')).toBe('guest_mode');
+    expect(pathShown()).toBe('/login');
+  });
+
   it('unmounting stops the timers and the listeners', async () => {
     seedSession();
     routeFetch({});
