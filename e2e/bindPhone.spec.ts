@@ -124,6 +124,19 @@ test.describe('bind phone', () => {
     await expect(getCode(page)).toBeEnabled();
   });
 
+  test('shows the privacy note; "联系客服" opens the customer-service sheet', async ({ page }) => {
+    await seedStorage(page, {});
+    await openWithState(page, { code: 'wx-abc' });
+    await expect(page.getByText('隐私说明：')).toBeVisible();
+    await expect(page.locator('.bind-phone-note')).toHaveText(
+      '隐私说明：本页面手机号由您手动输入，仅用于账号绑定和身份验证，不会用于其他用途。 ' +
+        '（如您使用“本机号码一键登录”，我们将在您单独同意后通过运营商号码认证服务获取本机号码，仅用于登录。）',
+    );
+    await expect(page.getByText('遇到问题？')).toBeVisible();
+    await page.getByRole('button', { name: '联系客服' }).click();
+    await expect(page.getByRole('dialog', { name: '联系客服' })).toBeVisible();
+  });
+
   test('the back arrow returns to the previous entry', async ({ page }) => {
     await seedStorage(page, {});
     await openWithState(page, { code: 'wx-abc' });

@@ -5,6 +5,7 @@ import { test, expect, seedStorage, readStorage } from './fixtures';
 import { installFakeShell, shellCalls, type FakeShellOptions } from './fakeShell';
 
 const PHONE = '13800138000';
+const NEW_PHONE = '13700137009';
 
 const phoneField = (page: Page) => page.getByPlaceholder('请输入手机号');
 const codeField = (page: Page) => page.getByPlaceholder('请输入验证码');
@@ -165,6 +166,29 @@ test.describe('login in the Android app', () => {
       });
       expect(await readStorage(page, 'auth_token')).toMatch(/^tk_/);
       expect(await readStorage(page, 'last_login_phone')).toBe('13900139000');
+    });
+
+    test('a new account from the carrier check is offered a password; "跳过" keeps the session', async ({
+      page,
+      stub,
+    }) => {
+      await stub.flags({ oneTapPhone: NEW_PHONE });
+      await openAndroid(page, {
+        handlers: {
+          'AliyunOneAuth.isCellularAvailable': { available: true },
+          'AliyunOneAuth.getToken': { accessToken: 'carrier-new' },
+        },
+      });
+      await consentForOneTap(page);
+      await oneTapButton(page).click();
+      const dialog = page.getByRole('dialog', { name: '设置密码' });
+      await expect(dialog).toBeVisible();
+      await expect(page).toHaveURL(/\/login$/);
+      expect(await readStorage(page, 'last_login_phone')).toBe(NEW_PHONE);
+      await dialog.getByRole('button', { name: '跳过' }).click();
+      await expect(page).toHaveURL(/\/$/);
+      expect(await readStorage(page, 'auth_token')).toMatch(/^tk_/);
+      expect(await stub.requests('/api/auth/set-password')).toEqual([]);
     });
 
     test('a cellular code falls back to SMS with the bottom toast and sends one code only', async ({
@@ -401,6 +425,78 @@ test.describe('login in the Android app', () => {
       await expect(page.getByRole('tab', { name: '验证码登录' })).toBeVisible();
       await expect(codeField(page)).toHaveValue('');
       expect(await methodsOf(page, 'App')).not.toContain('exitApp');
+    });
+
+    test('a refused binding stays pending; "取消" on the banner ends it', async ({ page, stub }) => {
+      await openAndroid(page, { handlers: { 'WXAuth.login': { code: 'fresh-wx' } } });
+      await page.getByRole('button', { name: /微信一键登录/ }).click();
+      await alertNamed(page, '绑定手机号').getByRole('button', { name: '确定' }).click();
+      const banner = page.getByRole('status').filter({ hasText: '微信已授权' });
+      const bindButton = page.getByRole('button', { name: '绑定手机号并完成登录' });
+
+      // no code was sent for this phone: the stand-in refuses the binding
+      await phoneField(page).fill(PHONE);
+      await codeField(page).pressSequentially('654321');
+      await expect(alertNamed(page, '绑定失败')).toContainText('验证码错误或已过期');
+      await alertNamed(page, '绑定失败').getByRole('button', { name: '确定' }).click();
+      await expect(banner).toBeVisible();
+      await expect(bindButton).toBeVisible();
+
+      await stub.scenario({
+        path: '/api/auth/wechat-bind',
+        status: 403,
+        body: { success: false, error: 'DEVICE_BOUND', message: '该账号已绑定其他设备' },
+        times: 1,
+      });
+      await bindButton.click();
+      const deviceDialog = page.getByRole('dialog', { name: '账号已绑定在其它设备' });
+      await expect(deviceDialog).toBeVisible();
+      await expect(alertNamed(page, '绑定失败')).toHaveCount(0);
+      await deviceDialog.getByRole('button', { name: '我知道了' }).click();
+      await expect(banner).toBeVisible();
+
+      await banner.getByRole('button', { name: '取消' }).click();
+      await expect(alertNamed(page, '已取消')).toContainText('已取消微信登录，未绑定手机号不会登录');
+      await expect(banner).toHaveCount(0);
+      await expect(codeField(page)).toHaveValue('');
+      await expect(page.getByRole('tab', { name: '验证码登录' })).toBeVisible();
+      await expect(page.getByRole('button', { name: /微信一键登录/ })).toBeVisible();
+      expect((await stub.requests('/api/auth/wechat-bind')).length).toBe(2);
+      expect(await readStorage(page, 'auth_token')).toBeNull();
+    });
+
+    test('a new account from the binding is offered a password for the session it made', async ({
+      page,
+      stub,
+    }) => {
+      await installFakeShell(page, { platform: 'android', handlers: { 'WXAuth.login': { code: 'new-wx' } } });
+      await seedStorage(page, {});
+      await page.goto('/login?invite=TARNEL-ab12');
+      await page.getByRole('button', { name: /微信一键登录/ }).click();
+      await alertNamed(page, '绑定手机号').getByRole('button', { name: '确定' }).click();
+      await phoneField(page).fill(NEW_PHONE);
+      await page.getByRole('button', { name: '获取验证码' }).click();
+      await codeField(page).pressSequentially('123456');
+
+      const done = alertNamed(page, '登录成功');
+      await expect(done).toContainText('微信已绑定手机号，登录成功');
+      await done.getByRole('button', { name: '确定' }).click();
+      const dialog = page.getByRole('dialog', { name: '设置密码' });
+      await expect(dialog).toBeVisible();
+      await expect(page).toHaveURL(/\/login\?invite=/);
+      await dialog.getByPlaceholder('请输入密码（至少6位）').fill('secret1');
+      await dialog.getByPlaceholder('请再次输入密码').fill('secret1');
+      await dialog.getByRole('button', { name: '确认设置' }).click();
+      await expect(page).toHaveURL(/\/$/);
+
+      const [bind] = await stub.requests('/api/auth/wechat-bind');
+      expect(bind?.body).toMatchObject({ phone: NEW_PHONE, code: '123456', inviteCode: 'TARNEL-AB12' });
+      const token = await readStorage(page, 'auth_token');
+      expect(token).toMatch(/^tk_/);
+      expect((await stub.requests('/api/auth/set-password')).map((r) => r.body)).toEqual([
+        { token, password: 'secret1' },
+      ]);
+      expect(await readStorage(page, 'last_login_phone')).toBe(NEW_PHONE);
     });
 
     test('an account known to WeChat signs in at once', async ({ page }) => {

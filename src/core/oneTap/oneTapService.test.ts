@@ -225,9 +225,13 @@ describe('oneTapLogin', () => {
           init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
         ),
     );
-    const pending = oneTapLogin('carrier-token').catch((error: unknown) => error);
+    let settled = false;
+    const pending = oneTapLogin('carrier-token')
+      .catch((error: unknown) => error)
+      .finally(() => (settled = true));
     await vi.advanceTimersByTimeAsync(19_999);
     expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await pending).toMatchObject({ message: '登录服务响应超时，请重试', code: '' });
   });
