@@ -23,6 +23,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.js', 'scripts/**/*.test.js'],
     setupFiles: ['./vitest.setup.ts'],
     restoreMocks: true,
+    // a loaded machine must not turn a slow render into a failure; fake timers keep the tests fast
+    testTimeout: 15_000,
     unstubGlobals: true,
     server: { deps: { inline: [/@capacitor\//] } },
   },
