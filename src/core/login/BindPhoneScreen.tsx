@@ -3,16 +3,11 @@ import { useLocation, useNavigate } from 'react-router';
 import { useAlert } from '#/core/dialogs/useAlert';
 import { Button } from '#/core/ui/Button';
 import { Input } from '#/core/ui/Input';
+import { SmsCodeField } from '#/core/login/SmsCodeField';
 import { ScreenHeader } from '#/core/ui/ScreenHeader';
 import { sendSmsCode, verifySmsCode } from '#/core/auth/authClient';
 import { openContactService } from '#/core/contact/openContactService';
-import {
-  MIN_SMS_CODE_LENGTH,
-  cleanCodeInput,
-  cleanPhoneInput,
-  errorMessage,
-  isFullPhone,
-} from '#/core/login/loginRules';
+import { MIN_SMS_CODE_LENGTH, cleanPhoneInput, errorMessage, isFullPhone } from '#/core/login/loginRules';
 import { useCountdown } from '#/core/login/useCountdown';
 import { Spinner } from '#/core/login/LoginDialogs';
 import '#/core/login/login.css';
@@ -109,26 +104,15 @@ export function BindPhoneScreen() {
           <label className="bind-phone-label" htmlFor="bind-phone-code">
             验证码
           </label>
-          <div className="login-field-with-action">
-            <Input
-              id="bind-phone-code"
-              type="text"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              placeholder="请输入验证码"
-              value={code}
-              onChange={(event) => setCode(cleanCodeInput(event.target.value))}
-            />
-            <Button
-              variant="soft"
-              size="sm"
-              className="login-get-code"
-              disabled={countdown.seconds > 0 || busy || !isFullPhone(phone)}
-              onClick={() => void handleSendCode()}
-            >
-              {countdown.seconds > 0 ? `${countdown.seconds}s` : '获取验证码'}
-            </Button>
-          </div>
+          <SmsCodeField
+            id="bind-phone-code"
+            className="login-field-with-action"
+            code={code}
+            onCodeChange={setCode}
+            seconds={countdown.seconds}
+            sendDisabled={busy || !isFullPhone(phone)}
+            onSend={() => void handleSendCode()}
+          />
         </div>
         <Button
           variant="gradient"

@@ -4,6 +4,7 @@ import { ArrowLeft, Eye, EyeOff, Smartphone } from 'lucide-react';
 import { useAlert } from '#/core/dialogs/useAlert';
 import { Button } from '#/core/ui/Button';
 import { Input } from '#/core/ui/Input';
+import { SmsCodeField } from '#/core/login/SmsCodeField';
 import { emitAppEvent, onAppEvent } from '#/core/appEvents';
 import { appLogoImage } from '#/core/appLogo';
 import { getPlatform } from '#/core/platform/platform';
@@ -720,25 +721,14 @@ function LoginForm() {
           </div>
 
           {smsForm ? (
-            <div className="login-field login-field-with-action">
-              <Input
-                type="text"
-                inputMode="numeric"
-                autoComplete="one-time-code"
-                placeholder="请输入验证码"
-                value={code}
-                onChange={(event) => changeCode(cleanCodeInput(event.target.value))}
-              />
-              <Button
-                variant="soft"
-                size="sm"
-                className="login-get-code"
-                disabled={countdown.seconds > 0 || busy || !fullPhone}
-                onClick={handleGetCode}
-              >
-                {countdown.seconds > 0 ? `${countdown.seconds}s` : '获取验证码'}
-              </Button>
-            </div>
+            <SmsCodeField
+              className="login-field login-field-with-action"
+              code={code}
+              onCodeChange={changeCode}
+              seconds={countdown.seconds}
+              sendDisabled={busy || !fullPhone}
+              onSend={handleGetCode}
+            />
           ) : (
             <>
               <div className="login-field login-field-with-action">
