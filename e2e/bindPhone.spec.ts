@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, seedStorage, readStorage } from './fixtures';
+import { test, expect, seedStorage, readStorage, pauseClock, runClockUntilVisible } from './fixtures';
 
 const PHONE = '13800138000';
 
@@ -107,14 +107,9 @@ test.describe('bind phone', () => {
 
   test('the countdown runs from 60s back to "获取验证码"', async ({ page }) => {
     await seedStorage(page, {});
-    const start = new Date('2026-03-02T09:00:00+08:00').getTime();
-    await page.clock.install({ time: start });
-    await page.clock.pauseAt(start + 1000);
+    await pauseClock(page);
     await page.goto('/bind-phone');
-    await expect(async () => {
-      await page.clock.runFor(100);
-      await expect(phoneField(page)).toBeVisible({ timeout: 100 });
-    }).toPass();
+    await runClockUntilVisible(page, phoneField(page));
     await phoneField(page).fill(PHONE);
     await getCode(page).click();
     await expect(page.getByRole('button', { name: '60s' })).toBeDisabled();

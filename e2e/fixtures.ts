@@ -1,6 +1,6 @@
 // Shared fixtures of the browser tests. Every test gets its own scope on the stand-ins (cookie
 // `e2e_scope`), so scenarios, recorded requests and in-memory accounts never leak between tests.
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 export type Scenario = {
   path: string;
@@ -82,4 +82,18 @@ export async function seedStorage(page: Page, entries: Record<string, string | n
 
 export async function readStorage(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/** Installs the page clock and pauses it, so that the page's time moves only when the test says so. */
+export async function pauseClock(page: Page, start = new Date('2026-03-02T09:00:00+08:00').getTime()) {
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+}
+
+/** Moves the paused clock in small steps until the element shows (lazy screens reveal on a timer). */
+export async function runClockUntilVisible(page: Page, target: Locator) {
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await expect(target).toBeVisible({ timeout: 100 });
+  }).toPass();
 }

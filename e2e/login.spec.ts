@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { test, expect, seedStorage, readStorage, type Stub } from './fixtures';
+import {
+  test,
+  expect,
+  seedStorage,
+  readStorage,
+  pauseClock,
+  runClockUntilVisible,
+  type Stub,
+} from './fixtures';
 
 const PHONE = '13800138000';
 const NEW_PHONE = '13700137009';
@@ -23,15 +31,9 @@ async function countEvents(page: Page, name: string) {
 
 /** Opens the page on a clock that moves only when the test says so. */
 async function openPaused(page: Page, url: string) {
-  const start = new Date('2026-03-02T09:00:00+08:00').getTime();
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(start + 1000);
+  await pauseClock(page);
   await page.goto(url);
-  // the lazy screen is revealed on a timer of its own
-  await expect(async () => {
-    await page.clock.runFor(100);
-    await expect(page.getByRole('heading', { name: '登录Corvane' })).toBeVisible({ timeout: 100 });
-  }).toPass();
+  await runClockUntilVisible(page, page.getByRole('heading', { name: '登录Corvane' }));
 }
 
 async function requestCount(stub: Stub, path: string) {

@@ -1,7 +1,7 @@
 // The login screen inside the native shell: WeChat with phone binding, the carrier one-tap check,
 // its failure handling and the Android diagnostics.
 import type { Page } from '@playwright/test';
-import { test, expect, seedStorage, readStorage } from './fixtures';
+import { test, expect, seedStorage, readStorage, pauseClock, runClockUntilVisible } from './fixtures';
 import { installFakeShell, shellCalls, type FakeShellOptions } from './fakeShell';
 
 const PHONE = '13800138000';
@@ -18,18 +18,9 @@ const heading = (page: Page) => page.getByRole('heading', { name: '登录Corvane
 const failWith = (code: string, message = 'native failure') =>
   `() => { throw Object.assign(new Error(${JSON.stringify(message)}), { code: ${JSON.stringify(code)} }); }`;
 
-async function pauseClock(page: Page) {
-  const start = new Date('2026-03-02T09:00:00+08:00').getTime();
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(start + 1000);
-}
-
 /** Shows the lazy screen, whose reveal waits on a timer, while the clock is paused. */
 async function revealPaused(page: Page) {
-  await expect(async () => {
-    await page.clock.runFor(100);
-    await expect(heading(page)).toBeVisible({ timeout: 100 });
-  }).toPass();
+  await runClockUntilVisible(page, heading(page));
 }
 
 async function methodsOf(page: Page, plugin: string) {
