@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { AnimatePresence, LazyMotion, domAnimation, m, useIsPresent } from 'motion/react';
-import type { AlertType } from '#/core/dialogs/types';
+import type { AlertOptions, AlertType } from '#/core/dialogs/types';
 import { TYPE_ICONS } from '#/core/dialogs/typeIcons';
 import { registerEscape } from '#/core/dialogs/dialogLayer';
 import { backdropMotion, cardMotion, useBackdropTap } from '#/core/dialogs/dialogParts';
@@ -10,15 +10,8 @@ import '#/core/dialogs/dialogs.css';
 /** Above this many UTF-16 units a message is left-aligned and may break anywhere. */
 const LONG_MESSAGE_UNITS = 100;
 
-export type AlertDialogProps = {
+export type AlertDialogProps = AlertOptions & {
   isOpen: boolean;
-  title?: string;
-  message: string;
-  type?: AlertType;
-  confirmText?: string;
-  cancelText?: string;
-  onConfirm?: () => void;
-  onCancel?: () => void;
   /** Called whenever the dialog closes, whichever way. */
   onClose: () => void;
 };
