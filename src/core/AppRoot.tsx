@@ -5,7 +5,7 @@ import { getPlatform } from '#/core/platform/platform';
 import { exitApp } from '#/core/native/appLifecycle';
 import { postToCrvOneTap } from '#/core/native/iosMessageHandlers';
 import { setupStatusBar } from '#/core/startup/statusBar';
-import { readText, writeText } from '#/core/storage';
+import { hasPrivacyConsent, storePrivacyConsent } from '#/core/prompts/consent';
 import { reportDailyActive, sendHeartbeat, startHeartbeat, stopHeartbeat } from '#/core/tracker/tracker';
 import { LoginGuardProvider } from '#/core/session/LoginGuardProvider';
 import { AppRoutes } from '#/core/routes';
@@ -15,25 +15,18 @@ import { VersionCheckPrompt } from '#/core/prompts/VersionCheckPrompt';
 import { PromoPopup } from '#/core/prompts/PromoPopup';
 import { PrivacyConsentDialog } from '#/core/prompts/PrivacyConsentDialog';
 
-const PRIVACY_AGREED = 'privacy_agreed';
-
-function hasConsent(): boolean {
-  const value = readText(PRIVACY_AGREED);
-  return value !== null && value !== '';
-}
-
 function startConsentGatedWork(): void {
   reportDailyActive();
   startHeartbeat();
 }
 
 export function AppRoot() {
-  const [consentOpen, setConsentOpen] = useState(() => !hasConsent());
+  const [consentOpen, setConsentOpen] = useState(() => !hasPrivacyConsent());
 
   useEffect(() => {
     void setupStatusBar();
     const stops: Array<() => void> = [];
-    if (hasConsent()) {
+    if (hasPrivacyConsent()) {
       startConsentGatedWork();
     } else {
       stops.push(onAppEvent('tn-privacy-consented', startConsentGatedWork));
@@ -46,7 +39,7 @@ export function AppRoot() {
   }, []);
 
   const handleAgree = () => {
-    writeText(PRIVACY_AGREED, 'true');
+    storePrivacyConsent();
     setConsentOpen(false);
     emitAppEvent('tn-privacy-consented');
   };

@@ -5,6 +5,7 @@ import { useAlert } from '#/core/dialogs/useAlert';
 import { Button } from '#/core/ui/Button';
 import { Input } from '#/core/ui/Input';
 import { SmsCodeField } from '#/core/login/SmsCodeField';
+import { hasPrivacyConsent, storePrivacyConsent } from '#/core/prompts/consent';
 import { emitAppEvent, onAppEvent } from '#/core/appEvents';
 import { appLogoImage } from '#/core/appLogo';
 import { getPlatform } from '#/core/platform/platform';
@@ -58,11 +59,9 @@ import {
 } from '#/core/login/oneTapRules';
 import {
   canReadClipboard,
-  hasStoredConsent,
   readClipboardText,
   readLastLoginPhone,
   rememberLoginPhone,
-  storeConsent,
 } from '#/core/login/loginStorage';
 import { useCountdown } from '#/core/login/useCountdown';
 import { showBottomToast } from '#/core/login/bottomToast';
@@ -109,7 +108,7 @@ function LoginForm() {
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [busyCount, setBusyCount] = useState(0);
   const busy = busyCount > 0;
-  const [consent, setConsent] = useState(hasStoredConsent);
+  const [consent, setConsent] = useState(hasPrivacyConsent);
   const [consentPromptOpen, setConsentPromptOpen] = useState(false);
   const [invite, setInvite] = useState('');
   const [inviteAutoFilled, setInviteAutoFilled] = useState(false);
@@ -171,7 +170,7 @@ function LoginForm() {
   const giveConsent = () => {
     latest.current.consent = true;
     setConsent(true);
-    storeConsent();
+    storePrivacyConsent();
     emitAppEvent('tn-privacy-consented');
   };
 
@@ -476,7 +475,7 @@ function LoginForm() {
     const lastPhone = readLastLoginPhone();
     if (lastPhone.length !== 11) return;
     setPhone(lastPhone);
-    if (!hasStoredConsent()) return;
+    if (!hasPrivacyConsent()) return;
     // repeated one-tap failures must not send a new code each time
     if (countdown.isRunning() || sendingCode.current) return;
     void sendLoginCode(lastPhone);

@@ -1,19 +1,8 @@
-// What the login screen keeps between visits: consent and the last phone number used.
+// What the login screen keeps between visits: the last phone number used.
 import { readText, writeText } from '#/core/storage';
 import { PHONE_LENGTH } from '#/core/login/loginRules';
 
-const PRIVACY_AGREED = 'privacy_agreed';
 const LAST_LOGIN_PHONE = 'last_login_phone';
-
-/** Any non-empty stored value counts as consent. */
-export function hasStoredConsent(): boolean {
-  const value = readText(PRIVACY_AGREED);
-  return value !== null && value !== '';
-}
-
-export function storeConsent(): void {
-  writeText(PRIVACY_AGREED, 'true');
-}
 
 export function readLastLoginPhone(): string {
   return readText(LAST_LOGIN_PHONE) ?? '';

@@ -1,4 +1,4 @@
-import { readText } from '#/core/storage';
+import { readText, writeText } from '#/core/storage';
 
 const PRIVACY_AGREED = 'privacy_agreed';
 
@@ -6,4 +6,9 @@ const PRIVACY_AGREED = 'privacy_agreed';
 export function hasPrivacyConsent(): boolean {
   const value = readText(PRIVACY_AGREED);
   return value !== null && value !== '';
+}
+
+/** Written by the consent dialog and by the login screen; nothing removes it. */
+export function storePrivacyConsent(): void {
+  writeText(PRIVACY_AGREED, 'true');
 }
