@@ -83,10 +83,7 @@ const DIAGNOSTICS_PRESS_MS = 2500;
 /** /login: sign-in by SMS code, password, WeChat and the carrier's one-tap check. */
 export function LoginScreen() {
   // a real session goes home at once; the guest values keep the screen
-  const [hasSession] = useState(() => {
-    const token = getSessionToken();
-    return token !== null && token !== '';
-  });
+  const [hasSession] = useState(() => getSessionToken() !== null);
   if (hasSession) return <Navigate to="/" replace />;
   return <LoginForm />;
 }

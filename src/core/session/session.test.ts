@@ -11,6 +11,7 @@ import {
 describe('getSessionToken', () => {
   it.each([
     [null, null],
+    ['', null],
     ['guest_mode', null],
     ['demo_token', null],
     ['tk_123', 'tk_123'],

@@ -28,9 +28,12 @@ export type UserInfo = {
 /** The JSON body of a failed backend call. */
 export type ApiErrorBody = { error?: string; message?: string };
 
-/** True for a stored token that is a real session: present and not one of the guest values. */
-export function isSessionToken(token: string | null | undefined): token is string {
-  return token !== null && token !== undefined && token !== GUEST_TOKEN && token !== DEMO_TOKEN;
+/**
+ * True for a stored token that is a real session: non-empty and not one of the guest values. An empty
+ * text is no session: it would go out as a bare "Bearer".
+ */
+function isSessionToken(token: string | null | undefined): token is string {
+  return typeof token === 'string' && token !== '' && token !== GUEST_TOKEN && token !== DEMO_TOKEN;
 }
 
 /** The stored `auth_token` when it is a real session, else null (also when storage cannot be read). */

@@ -18,6 +18,7 @@ describe('the account a run starts with', () => {
     ['tk', null, 'guest'],
     ['guest_mode', { id: 42 }, 'guest'],
     ['demo_token', { id: 42 }, 'guest'],
+    ['', { id: 42 }, 'guest'],
     [null, { id: 42 }, 'guest'],
   ])('auth_token %j and user_info %j -> %j', async (token, user, expected) => {
     if (token !== null) localStorage.setItem('auth_token', token);

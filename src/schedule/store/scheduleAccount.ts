@@ -1,7 +1,7 @@
 // The schedule store's current account: whose personal items the schedule shows. It starts each run
 // with the stored user when a session is stored, and follows every login and logout.
 import { readText, writeText } from '#/core/storage';
-import { AUTH_TOKEN_KEY, isSessionToken, readUserInfo, type UserInfo } from '#/core/session/session';
+import { getSessionToken, readUserInfo, type UserInfo } from '#/core/session/session';
 import {
   GUEST_ACCOUNT,
   SCHEDULE_ITEMS_LEGACY,
@@ -20,8 +20,7 @@ export function scheduleAccountFor(user: UserInfo | null): string {
 
 /** The account a run starts with: the stored user's when a session is stored, else "guest". */
 export function initialScheduleAccount(): string {
-  const token = readText(AUTH_TOKEN_KEY);
-  if (!isSessionToken(token) || token === '') return GUEST_ACCOUNT;
+  if (getSessionToken() === null) return GUEST_ACCOUNT;
   return scheduleAccountFor(readUserInfo());
 }
 
