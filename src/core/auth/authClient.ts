@@ -17,6 +17,7 @@ import { requestWechatCode } from '#/core/native/wxAuth';
 import { uploadTeamBeforeLogout } from '#/schedule/sync/cloudSync';
 import { switchScheduleAccount } from '#/schedule/store/scheduleAccount';
 import { SCHEDULE_INVITE_INDEX, SCHEDULE_TEAM, SCHEDULE_TEAM_REPORTS } from '#/schedule/keys';
+import { ACTIVE_TAB } from '#/core/home/homeTabs';
 
 const apiBaseUrl = settings.apiBaseUrl;
 export const AUTH_TIMEOUT_MS = 15_000;
@@ -25,7 +26,6 @@ export const WECHAT_AUTH_TIMEOUT_MS = 90_000;
 
 const TIMEOUT_TEXT = '请求超时，请检查网络后重试';
 const NETWORK_TEXT = '网络连接不稳定，请检查网络后重试';
-const ACTIVE_TAB_KEY = 'active_tab';
 
 /** The failure of an auth call: its message is what the screen shows; `code` is the body's `error`. */
 export type AuthError = Error & { name: 'AuthError'; code: string };
@@ -289,7 +289,7 @@ export async function logout(): Promise<void> {
     for (const key of [
       AUTH_TOKEN_KEY,
       USER_INFO_KEY,
-      ACTIVE_TAB_KEY,
+      ACTIVE_TAB,
       SCHEDULE_TEAM,
       SCHEDULE_TEAM_REPORTS,
       SCHEDULE_INVITE_INDEX,
