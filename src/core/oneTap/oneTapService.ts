@@ -2,8 +2,7 @@
 // diagnostics and data settings, and the backend exchange of the carrier token for a session.
 import { settings } from '#/core/settings';
 import { getPlatform, isNativeApp } from '#/core/platform/platform';
-import { completeLogin, createAuthError, type LoginResult } from '#/core/auth/authClient';
-import { deviceIdOnce, getDeviceFields } from '#/core/device/deviceIdentity';
+import { completeLogin, createAuthError, loginDeviceFields, type LoginResult } from '#/core/auth/authClient';
 import {
   getInjectedOneTap,
   injectedGetToken,
@@ -111,14 +110,7 @@ export async function oneTapLogin(accessToken: string, inviteCode?: string | nul
   const timer = setTimeout(() => controller.abort(), ONE_TAP_LOGIN_TIMEOUT_MS);
   let response: Response;
   try {
-    const deviceId = await deviceIdOnce();
-    const fields = getDeviceFields();
-    const body: Record<string, unknown> = { accessToken };
-    if (inviteCode) body.inviteCode = inviteCode;
-    body.deviceId = deviceId;
-    body.deviceInfo = fields.deviceInfo;
-    body.deviceBrand = fields.deviceBrand;
-    body.deviceModel = fields.deviceModel;
+    const body = { accessToken, ...(inviteCode ? { inviteCode } : {}), ...(await loginDeviceFields()) };
     response = await fetch(`${apiBaseUrl}${ONE_TAP_LOGIN_PATH}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
