@@ -50,18 +50,14 @@ function fakeShellInit(config: FakeConfig) {
     return handler === undefined ? {} : JSON.parse(JSON.stringify(handler));
   }
 
-  const anyMethods = new Proxy([] as Array<{ name: string; rtype: string }>, {
-    get(target, prop, receiver) {
-      if (prop === 'find') {
-        return (predicate: (m: { name: string }) => boolean) => {
-          // the bridge asks with `prop === m.name`: every method exists, listeners are callbacks
-          if (predicate({ name: 'addListener' })) return { name: 'addListener', rtype: 'callback' };
-          return { name: '*', rtype: 'promise' };
-        };
-      }
-      return Reflect.get(target, prop, receiver);
-    },
-  });
+  // The bridge looks a method up with `methods.find((m) => prop === m.name)`: every method exists,
+  // and listeners are callbacks.
+  const anyMethods = {
+    find: (predicate: (m: { name: string }) => boolean) =>
+      predicate({ name: 'addListener' })
+        ? { name: 'addListener', rtype: 'callback' }
+        : { name: '*', rtype: 'promise' },
+  };
 
   if (config.platform === 'android') {
     w.androidBridge = { postMessage() {} };
@@ -78,12 +74,8 @@ function fakeShellInit(config: FakeConfig) {
   }
 
   w.Capacitor = {
-    PluginHeaders: {
-      find: (predicate: (h: { name: string }) => boolean) => {
-        void predicate;
-        return { name: '*', methods: anyMethods };
-      },
-    },
+    // every plug-in name is answered as native
+    PluginHeaders: { find: () => ({ name: '*', methods: anyMethods }) },
     nativePromise: (plugin: string, method: string, options: unknown) => answer(plugin, method, options),
     nativeCallback: (plugin: string, method: string, options: unknown, callback: (data: unknown) => void) => {
       const eventName = (options as { eventName?: string } | null)?.eventName ?? method;

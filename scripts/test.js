@@ -1,10 +1,13 @@
 // `npm test`: every check in order. Writes test-results/summary.txt with the unit and browser counts.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { ensureChromium } from './chromium.js';
 
 mkdirSync('test-results', { recursive: true });
+// counts come from this run's reports only, never from an earlier run's
+for (const report of ['unit.json', 'e2e.json', 'summary.txt'])
+  rmSync(`test-results/${report}`, { force: true });
 const counts = { passed: 0, failed: 0 };
 
 function writeSummary() {

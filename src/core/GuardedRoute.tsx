@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
+import { AUTH_TOKEN_KEY } from '#/core/session/session';
 import { readText } from '#/core/storage';
-
-const AUTH_TOKEN = 'auth_token';
 
 /**
  * A coarse gate: any stored `auth_token`, the guest values included, shows the screen. Without one it
@@ -11,7 +10,7 @@ const AUTH_TOKEN = 'auth_token';
  */
 export function GuardedRoute({ children }: { children: ReactNode }) {
   useLocation();
-  const token = readText(AUTH_TOKEN);
+  const token = readText(AUTH_TOKEN_KEY);
   if (token === null || token === '') return <Navigate to="/login" replace />;
   return children;
 }

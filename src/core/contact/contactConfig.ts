@@ -1,4 +1,5 @@
 import { settings } from '#/core/settings';
+import { AUTH_TOKEN_KEY } from '#/core/session/session';
 import { readText } from '#/core/storage';
 
 const apiBaseUrl = settings.apiBaseUrl;
@@ -32,7 +33,7 @@ export function contactFromAnswer(body: unknown): ServiceContact {
 
 /** The current customer-service contact; never fails, and gives up on the backend after 4 s. */
 export async function fetchContactConfig(): Promise<ServiceContact> {
-  const token = readText('auth_token');
+  const token = readText(AUTH_TOKEN_KEY);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), CONTACT_TIMEOUT_MS);
   try {

@@ -18,6 +18,8 @@ afterEach(() => {
   vi.runAllTimers();
   vi.useRealTimers();
   document.body.replaceChildren();
+  Reflect.deleteProperty(document, 'execCommand');
+  Reflect.deleteProperty(navigator, 'clipboard');
 });
 
 describe('showContactSheet', () => {
@@ -60,6 +62,21 @@ describe('showContactSheet', () => {
     vi.advanceTimersByTime(300);
     expect(overlay.isConnected).toBe(false);
     expect(popBackHandler()).toBe(false);
+  });
+
+  it.each([
+    ['corvane_vip', true, '微信号已复制'],
+    ['corvane_vip', false, '请长按手动复制'],
+    ['', true, '请长按手动复制'],
+  ])('"复制" of the WeChat id %j (copy works: %s) tells "%s"', async (wechat, copyWorks, notice) => {
+    const execCommand = vi.fn(() => copyWorks);
+    Object.defineProperty(document, 'execCommand', { value: execCommand, configurable: true });
+    Object.defineProperty(navigator, 'clipboard', { value: undefined, configurable: true });
+    showContactSheet({ ...contact, wechat });
+    (document.querySelector('.cs-copy') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.querySelector('.dom-toast')!.textContent).toBe(notice);
+    expect(execCommand).toHaveBeenCalledTimes(wechat ? 1 : 0);
   });
 
   it('a second sheet replaces the first at once and holds the only back handler', () => {

@@ -1,4 +1,4 @@
-import { copyTextSync, writeClipboard } from '#/core/clipboard';
+import { copyToClipboard } from '#/core/clipboard';
 import { pushBackHandler } from '#/core/back/backStack';
 import { trackEvent } from '#/core/tracker/tracker';
 import type { ServiceContact } from '#/core/contact/contactConfig';
@@ -66,11 +66,6 @@ function openSystemAddress(url: string): void {
   link.click();
 }
 
-async function copyWechatId(wechat: string): Promise<boolean> {
-  // the synchronous copy has to run first thing in the tap
-  return copyTextSync(wechat) || (await writeClipboard(wechat));
-}
-
 function row(label: string, value: string, extra?: HTMLElement): HTMLElement {
   const line = el('div', 'cs-row');
   line.append(el('span', 'cs-row-label', label), el('span', 'cs-row-value', value));
@@ -120,7 +115,7 @@ export function showContactSheet(contact: ServiceContact): void {
   card.append(el('span', 'cs-avatar', name ? Array.from(name)[0] : '客'), person);
 
   const copyButton = button('cs-copy', '复制', () => {
-    void copyWechatId(contact.wechat).then((ok) => showDomToast(ok ? '微信号已复制' : '请长按手动复制'));
+    void copyToClipboard(contact.wechat).then((ok) => showDomToast(ok ? '微信号已复制' : '请长按手动复制'));
   });
 
   const actions = el('div', 'cs-actions');
@@ -130,7 +125,7 @@ export function showContactSheet(contact: ServiceContact): void {
       'cs-action cs-wechat',
       '微信咨询',
       () => {
-        void copyWechatId(contact.wechat).then((ok) => {
+        void copyToClipboard(contact.wechat).then((ok) => {
           // the notice tells what was really copied; WeChat opens either way, and the id stays on
           // the sheet for a long press when the copy failed
           showDomToast(ok ? '微信号已复制，正在打开微信...' : '微信号复制失败，请长按手动复制');

@@ -1,7 +1,7 @@
 // Wraps the page's fetch once: a response header `x-renewed-token` that differs from the stored
 // session token replaces it before the caller sees the response.
+import { AUTH_TOKEN_KEY } from '#/core/session/session';
 
-const AUTH_TOKEN_KEY = 'auth_token';
 const RENEWED_HEADER = 'x-renewed-token';
 
 type RenewalWindow = Window & { __renewedTokenCaptured?: boolean };

@@ -19,7 +19,13 @@ import { Badge } from '#/core/ui/Badge';
 import { Card } from '#/core/ui/Card';
 import { useAlert } from '#/core/dialogs/useAlert';
 import { useToast } from '#/core/dialogs/useToast';
-import { readUserInfo, saveUserInfo, type UserInfo } from '#/core/session/session';
+import {
+  AUTH_TOKEN_KEY,
+  GUEST_TOKEN,
+  readUserInfo,
+  saveUserInfo,
+  type UserInfo,
+} from '#/core/session/session';
 import { useRequireLogin } from '#/core/session/LoginGuardProvider';
 import { getPlatform } from '#/core/platform/platform';
 import { settings } from '#/core/settings';
@@ -87,8 +93,8 @@ const LIST_ROWS: readonly ListRow[] = [
 ];
 
 function isGuestView(user: UserInfo | null): boolean {
-  const token = readText('auth_token');
-  return token === null || token === 'guest_mode' || user === null;
+  const token = readText(AUTH_TOKEN_KEY);
+  return token === null || token === GUEST_TOKEN || user === null;
 }
 
 function lastFour(phone: unknown): string {

@@ -113,10 +113,7 @@ async function scaled(address: string | undefined): Promise<AvatarPickResult> {
 
 /** One avatar picture: the photo library in the native app, a file chooser in a browser. */
 export async function pickAvatarImage(): Promise<AvatarPickResult> {
-  if (!isNativeApp()) {
-    const picked = await pickImageFromFileInput();
-    return { dataUrl: picked === null ? null : await resizeImageToDataUrl(picked) };
-  }
+  if (!isNativeApp()) return scaled((await pickImageFromFileInput()) ?? undefined);
   try {
     return await scaled(await pickOnePhoto());
   } catch (error) {

@@ -11,7 +11,7 @@ import { useToast } from '#/core/dialogs/useToast';
 import type { AlertOptions } from '#/core/dialogs/types';
 import { Button, type ButtonSize } from '#/core/ui/Button';
 import { contactsBridge } from '#/core/phone/contactsBridge';
-import type { AlertSpec, Harness, HarnessWindow } from './types';
+import type { AlertSpec, Harness, HarnessWindow } from './servicesTypes';
 import '#/styles.css';
 
 const SIZES: ButtonSize[] = ['default', 'sm', 'lg', 'xl', 'icon', 'icon-lg'];

@@ -1,5 +1,0 @@
-import { buildHarness } from './harness/build';
-
-export default async function globalSetup(): Promise<void> {
-  await buildHarness();
-}
