@@ -1,7 +1,7 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { ScreenHeader } from '#/core/ui/ScreenHeader';
 import { isNativeApp } from '#/core/platform/platform';
-import { openExternalAddress } from '#/core/prompts/externalUrl';
+import { openExternalAddress } from '#/core/externalUrl';
 import type { LegalBlock, LegalItem, LegalLink, LegalSection } from '#/account/legal/legalDocument';
 import '#/account/legal/legal.css';
 
