@@ -164,9 +164,9 @@ function BarePage() {
   const [rows, setRows] = useState<RegistryCompany[]>([]);
   useEffect(() => {
     if (harnessWindow.registryHarness) harnessWindow.registryHarness.ready = true;
-    const feed = (window as unknown as { bareRows?: RegistryCompany[] }).bareRows ?? [];
     let next = 0;
     const started = () => {
+      const feed = (window as unknown as { bareRows?: RegistryCompany[] }).bareRows ?? [];
       const timer = setInterval(() => {
         const row = feed[next];
         next += 1;
@@ -180,7 +180,12 @@ function BarePage() {
     window.addEventListener('bare-start', started, { once: true });
     return () => window.removeEventListener('bare-start', started);
   }, []);
-  return <CompanyList companies={rows} limit={100} />;
+  return (
+    <main className="screen" style={{ padding: 16 }}>
+      <p data-testid="companies">{rows.length}</p>
+      <CompanyList companies={rows} limit={100} />
+    </main>
+  );
 }
 
 const root = document.getElementById('root');

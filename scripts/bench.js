@@ -2,7 +2,10 @@
 //   - saving and loading 100 batches of 1,000 rows through the workbench operations against raw
 //     IndexedDB put/getAll of the same data (goal: at most 1.2 times the raw time);
 //   - the first screen's JavaScript (gzip) against a bare React + react-router page built with the
-//     same toolchain (goal: at most 1.5 times).
+//     same toolchain (goal: at most 1.5 times);
+//   - 1,000 registry companies streamed in bursts onto the collection run's list, against a bare React
+//     list fed the same rows by a plain 40 ms interval: companies per second entering the list (25)
+//     and the p95 frame time (goal: at most 1.2 times).
 // Each timing runs several times from a collected heap, alternating which side goes first; the
 // medians are compared.
 // Prints a table and writes bench-results/bench.json. Not part of `npm test`.
@@ -15,6 +18,7 @@ import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.js';
 import { measureFirstScreen } from './budget.js';
 import { startServer } from '../devserver/index.js';
+import { measureRegistryRun, REGISTRY_GOAL, REGISTRY_ROWS } from './registryBench.js';
 
 const BATCHES = 100;
 const ROWS_PER_BATCH = 1000;
@@ -147,9 +151,20 @@ const bare = measureFirstScreen(bareDist);
 const executablePath = ensureChromium();
 const { server, url } = await startServer({ port: 0, testMode: true, quiet: true });
 let store;
+let registry;
 try {
   console.log(`\n=== ${BATCHES} batches of ${ROWS_PER_BATCH} rows, ${REPEATS} rounds`);
   store = await measureStore(url, executablePath);
+  console.log(`\n=== ${REGISTRY_ROWS} registry companies onto the collection list`);
+  registry = await measureRegistryRun(url, executablePath, [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ]);
 } finally {
   server.close();
 }
@@ -175,6 +190,16 @@ console.log(
     '   (app / bare React + router, gzip)',
 );
 
+const frameRatio = registry.run.p95 / registry.bare.p95;
+console.log(
+  `  run list p95   ${`${registry.run.p95.toFixed(1)} ms`.padEnd(13)}  ${`${registry.bare.p95.toFixed(1)} ms`.padEnd(13)}  ` +
+    `${frameRatio.toFixed(2)}x  ${verdict(frameRatio, REGISTRY_GOAL)}   (collection run / bare 40 ms list, frame time)`,
+);
+console.log(
+  `  run list pace  ${`${registry.run.perSecond.toFixed(1)} /s`.padEnd(13)}  ` +
+    `${`${registry.bare.perSecond.toFixed(1)} /s`.padEnd(13)}  (companies per second entering the list, goal 25)`,
+);
+
 mkdirSync(`${root}bench-results`, { recursive: true });
 writeFileSync(
   `${root}bench-results/bench.json`,
@@ -189,7 +214,8 @@ writeFileSync(
         rows.map((r) => [r.name, { workbenchMs: r.local, rawMs: r.raw, ratio: r.ratio }]),
       ),
       firstScreen: { appBytes: app.total, bareBytes: bare.total, ratio: sizeRatio },
-      goals: { store: STORE_GOAL, firstScreen: SIZE_GOAL },
+      registryRun: { rows: REGISTRY_ROWS, ...registry, frameRatio },
+      goals: { store: STORE_GOAL, firstScreen: SIZE_GOAL, registryFrames: REGISTRY_GOAL },
     },
     null,
     2,
