@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   activeFilterCount,
   ageToDateRange,
@@ -202,5 +202,25 @@ describe('registryRegionLabel', () => {
     ['', '', '', true, '选择省份'],
   ])('%s %s %s (province mode %s)', (province, city, district, provinceOnly, label) => {
     expect(registryRegionLabel({ province, city, district }, provinceOnly)).toBe(label);
+  });
+});
+
+describe('in a zone behind UTC', () => {
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'America/Los_Angeles';
+  });
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it('company ages give the UTC dates of the moment', () => {
+    // the local calendar still shows the day before
+    expect(new Date(NOW).getDate()).toBe(1);
+    expect(ageToDateRange('1', NOW)).toEqual({ start: '2025-03-01', end: '2026-03-02' });
+    expect(buildRegistryFilter(state({ companyAges: ['3-5'] }), false, NOW).estRanges).toEqual([
+      { start: '2021-03-01', end: '2023-03-02' },
+    ]);
   });
 });
