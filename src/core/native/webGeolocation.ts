@@ -23,7 +23,8 @@ type BrowserReading = {
   };
 };
 
-const orNull = (value: number | null | undefined) => (typeof value === 'number' ? value : null);
+const orNull = (value: number | null | undefined) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 /** A browser reading in the plug-in's record form. */
 export function toGeoPosition(reading: BrowserReading): Position {

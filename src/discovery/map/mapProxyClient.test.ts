@@ -165,6 +165,14 @@ describe('search requests', () => {
     });
   });
 
+  it('reads a code in a success-status reply as the failure it names', async () => {
+    answer(json(200, { code: 'PROVIDER_LIMITED', message: '今日地图额度已用完' }));
+    await expect(client.searchRegionPage('美容', '西湖区', 0, 20)).rejects.toMatchObject({
+      code: 'PROVIDER_LIMITED',
+      message: '今日地图额度已用完',
+    });
+  });
+
   it('throws SESSION_INVALID at once without an open session', async () => {
     answer(json(403, { code: 'SESSION_INVALID', message: '会话失效' }));
     await expect(client.searchRegionPage('美容', '西湖区', 0, 20)).rejects.toMatchObject({

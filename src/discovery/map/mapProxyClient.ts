@@ -142,7 +142,10 @@ async function request(spec: RequestSpec): Promise<unknown> {
     }
     const body = await readReplyBody(response);
     if (timedOut) throw { cause: new Error(TEXT_TIMEOUT) } satisfies MapRequestFailure;
-    if (!response.ok) throw { status: response.status, body } satisfies MapRequestFailure;
+    // a reply that names an error code is a failure whatever its status
+    const named =
+      isRecord(body) && typeof body.code === 'string' && body.code !== '' && body.success !== true;
+    if (!response.ok || named) throw { status: response.status, body } satisfies MapRequestFailure;
     return body;
   } finally {
     clearTimeout(timer);
