@@ -59,23 +59,33 @@ export function ScheduleCalendarTab({ onEdit, onRefresh, showAlert }: ScheduleTa
       now,
       items,
       today: formatDateKey(now),
-      listItems: itemsInRange(items, dayFromToday(-7, now), dayFromToday(30, now)),
+      // the list's range is fixed when the tab is built
+      listFirst: dayFromToday(-7, now),
+      listLast: dayFromToday(30, now),
     };
   });
-  const { items, today, listItems } = built;
+  const { items, today, listFirst, listLast } = built;
   const [view, setView] = useState<CalendarViewId>('month');
   const [chosen, setChosen] = useState<Date>(built.now);
   const [anchor, setAnchor] = useState<Date>(built.now);
 
   const chosenDay = formatDateKey(chosen);
-  const dayItems = useMemo(() => itemsOnDate(items, chosenDay), [items, chosenDay]);
+  // each view derives only what it shows
+  const dayItems = useMemo(
+    () => (view === 'day' ? itemsOnDate(items, chosenDay) : []),
+    [view, items, chosenDay],
+  );
   const monthTypes = useMemo(
-    () => monthTypesOf(items, anchor.getFullYear(), anchor.getMonth()),
-    [items, anchor],
+    () => (view === 'month' ? monthTypesOf(items, anchor.getFullYear(), anchor.getMonth()) : {}),
+    [view, items, anchor],
+  );
+  const listItems = useMemo(
+    () => (view === 'list' ? itemsInRange(items, listFirst, listLast) : []),
+    [view, items, listFirst, listLast],
   );
   const week = useMemo(
-    () => weekDays(anchor).map((day) => [day, itemsOnDate(items, day)] as const),
-    [items, anchor],
+    () => (view === 'week' ? weekDays(anchor).map((day) => [day, itemsOnDate(items, day)] as const) : []),
+    [view, items, anchor],
   );
 
   const chooseView = (next: CalendarViewId) => {
