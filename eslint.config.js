@@ -17,6 +17,13 @@ export default tseslint.config(
         'error',
         {
           patterns: [{ group: ['../*', '../../*'], message: 'Import through the #/ alias.' }],
+          paths: [
+            {
+              name: 'xlsx-js-style',
+              importNames: ['read', 'readFile', 'readFileSync'],
+              message: 'The writer\'s embedded reader is unsafe: read spreadsheets with @e965/xlsx.',
+            },
+          ],
         },
       ],
     },
@@ -24,7 +31,7 @@ export default tseslint.config(
   {
     files: [
       'devserver/**/*.js',
-      'scripts/**/*.js',
+      'scripts/**/*.{js,cjs,ts}',
       'e2e/**/*.{js,ts}',
       '*.config.{js,ts}',
       'harness/vite.config.ts',

@@ -4,12 +4,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { dropXlsxWriterCodepages } from '../scripts/vitePlugins.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const src = fileURLToPath(new URL('../src', import.meta.url));
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), dropXlsxWriterCodepages()],
   root: here,
   base: '/__harness/',
   publicDir: false,
