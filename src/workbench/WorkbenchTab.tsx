@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router';
 import { Check, Download, Filter, GitMerge, Phone, Plus, Search, Trash2, X } from 'lucide-react';
 import {
@@ -345,61 +346,63 @@ export function WorkbenchTab() {
         </div>
       </section>
 
-      {sheetOpen && (
-        <div className="wb-sheet" role="dialog" aria-modal="true" aria-labelledby="wb-sheet-title">
-          <header className="wb-sheet-head">
-            <button type="button" className="wb-sheet-close" onClick={() => setSheetOpen(false)} autoFocus>
-              <X size={18} aria-hidden="true" />
-              关闭
-            </button>
-            <h2 id="wb-sheet-title">筛选数据</h2>
-          </header>
-          <div className="wb-sheet-body">
-            <button
-              type="button"
-              className="wb-sheet-row wb-sheet-all"
-              aria-pressed={allTicked}
-              onClick={() => setTicked(allTicked ? new Set() : new Set(tasks.map((t) => t.id)))}
-            >
-              <span className="wb-tick">{allTicked && <Check size={14} aria-hidden="true" />}</span>
-              全选
-              <span className="wb-badge">{tasks.length}个任务</span>
-            </button>
-            <p className="wb-muted">勾选要导出的任务</p>
-            {tasks.map((task) => (
-              <button
-                key={task.id}
-                type="button"
-                className="wb-sheet-row"
-                aria-pressed={ticked.has(task.id)}
-                onClick={() => toggleTick(task.id)}
-              >
-                <span className="wb-tick">
-                  {ticked.has(task.id) && <Check size={14} aria-hidden="true" />}
-                </span>
-                <span className="wb-task-text">
-                  <span className="wb-task-keyword">
-                    {task.keyword} <span className="wb-badge">{task.count}条</span>
-                  </span>
-                  <span className="wb-task-meta">
-                    {task.location} · {formatLocalDateTime(task.timestamp)}
-                  </span>
-                </span>
+      {sheetOpen &&
+        createPortal(
+          <div className="wb-sheet" role="dialog" aria-modal="true" aria-labelledby="wb-sheet-title">
+            <header className="wb-sheet-head">
+              <button type="button" className="wb-sheet-close" onClick={() => setSheetOpen(false)} autoFocus>
+                <X size={18} aria-hidden="true" />
+                关闭
               </button>
-            ))}
-          </div>
-          <footer className="wb-sheet-foot">
-            <button
-              type="button"
-              className="wb-primary"
-              disabled={chosen.length === 0}
-              onClick={handleExportTicked}
-            >
-              导出选中任务 ({chosen.length}个任务，{chosenTotal}条数据)
-            </button>
-          </footer>
-        </div>
-      )}
+              <h2 id="wb-sheet-title">筛选数据</h2>
+            </header>
+            <div className="wb-sheet-body">
+              <button
+                type="button"
+                className="wb-sheet-row wb-sheet-all"
+                aria-pressed={allTicked}
+                onClick={() => setTicked(allTicked ? new Set() : new Set(tasks.map((t) => t.id)))}
+              >
+                <span className="wb-tick">{allTicked && <Check size={14} aria-hidden="true" />}</span>
+                全选
+                <span className="wb-badge">{tasks.length}个任务</span>
+              </button>
+              <p className="wb-muted">勾选要导出的任务</p>
+              {tasks.map((task) => (
+                <button
+                  key={task.id}
+                  type="button"
+                  className="wb-sheet-row"
+                  aria-pressed={ticked.has(task.id)}
+                  onClick={() => toggleTick(task.id)}
+                >
+                  <span className="wb-tick">
+                    {ticked.has(task.id) && <Check size={14} aria-hidden="true" />}
+                  </span>
+                  <span className="wb-task-text">
+                    <span className="wb-task-keyword">
+                      {task.keyword} <span className="wb-badge">{task.count}条</span>
+                    </span>
+                    <span className="wb-task-meta">
+                      {task.location} · {formatLocalDateTime(task.timestamp)}
+                    </span>
+                  </span>
+                </button>
+              ))}
+            </div>
+            <footer className="wb-sheet-foot">
+              <button
+                type="button"
+                className="wb-primary"
+                disabled={chosen.length === 0}
+                onClick={handleExportTicked}
+              >
+                导出选中任务 ({chosen.length}个任务，{chosenTotal}条数据)
+              </button>
+            </footer>
+          </div>,
+          document.body,
+        )}
       {AlertDialogComponent}
       {ToastComponent}
     </div>

@@ -5,8 +5,9 @@ import { buildCompanyVCardText, buildVCardText, vcfFileName } from '#/workbench/
 type Card = { fn: string; org?: unknown; tels: Array<{ type: unknown; value: string }> };
 
 function parse(text: string): Card[] {
-  const parsed = ICAL.parse(text) as unknown;
-  const list = (Array.isArray(parsed[0 as keyof typeof parsed]) ? parsed : [parsed]) as unknown[];
+  const parsed = ICAL.parse(text) as unknown[];
+  // one card parses to a component, several to a list of them
+  const list = typeof parsed[0] === 'string' ? [parsed] : parsed;
   return list.map((jcal) => {
     const card = new ICAL.Component(jcal as unknown[]);
     return {
