@@ -21,7 +21,7 @@ export default tseslint.config(
             {
               name: 'xlsx-js-style',
               importNames: ['read', 'readFile', 'readFileSync'],
-              message: 'The writer\'s embedded reader is unsafe: read spreadsheets with @e965/xlsx.',
+              message: "The writer's embedded reader is unsafe: read spreadsheets with @e965/xlsx.",
             },
           ],
         },
