@@ -98,3 +98,26 @@ export function libreOfficeCsv(bytes: Buffer): string {
   if (!csv) throw new Error('LibreOffice wrote no CSV');
   return readFileSync(join(dir, csv), 'utf8');
 }
+
+/** Records the addresses the page hands to the system (tel:, sms:, weixin://) instead of following them. */
+export async function recordOpenedAddresses(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function () {
+      if (this.isConnected) click.call(this);
+      else opened.push(this.href);
+    };
+  });
+}
+
+export const openedAddresses = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+/** `count` leads named 店0, 店1, … with distinct mobile numbers. */
+export function manyLeads(count: number): LeadRow[] {
+  return Array.from({ length: count }, (_, i) =>
+    lead({ name: `店${i}`, phone: `139${String(i).padStart(8, '0')}`, id: `r${i}` }),
+  );
+}
