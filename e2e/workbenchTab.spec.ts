@@ -199,40 +199,46 @@ test.describe('workbench tab in a browser', () => {
 });
 
 test.describe('workbench tab in the Android app', () => {
-  async function openAndroid(page: Page, files: FileShellOptions = {}) {
+  async function openAndroid(
+    page: Page,
+    files: FileShellOptions = {},
+    platform: 'android' | 'ios' = 'android',
+  ) {
     await page.clock.setFixedTime(new Date('2026-03-02T12:00:00+08:00'));
-    await installFakeShell(page, { platform: 'android', ...fileShellHandlers(files) });
+    await installFakeShell(page, { platform, ...fileShellHandlers(files) });
     await openTab(page);
   }
 
-  test('export writes the workbook into Documents and shares it', async ({ page }) => {
-    await openAndroid(page);
-    await page.getByRole('button', { name: '导出数据' }).click();
-    await expect(page.getByText('已导出 7 条数据到手机文档目录。')).toBeVisible();
-    await expect(page.getByText('是否分享给微信好友？')).toBeVisible();
-    const [write] = await documentsWrites(page);
-    expect(write).toMatchObject({
-      path: 'tarnel_export/客户数据_2026-03-02.xlsx',
-      directory: 'DOCUMENTS',
-      recursive: true,
-    });
-    const book = XLSX.read(Buffer.from(write!.data, 'base64'), { type: 'buffer' });
-    const rows = XLSX.utils.sheet_to_json<string[]>(book.Sheets['客户数据']!, { header: 1, raw: true });
-    expect(rows[2]![6]).toBe('02112345678');
-    expect(rows).toHaveLength(9);
+  for (const platform of ['android', 'ios'] as const) {
+    test(`export writes the workbook into Documents and shares it (${platform})`, async ({ page }) => {
+      await openAndroid(page, {}, platform);
+      await page.getByRole('button', { name: '导出数据' }).click();
+      await expect(page.getByText('已导出 7 条数据到手机文档目录。')).toBeVisible();
+      await expect(page.getByText('是否分享给微信好友？')).toBeVisible();
+      const [write] = await documentsWrites(page);
+      expect(write).toMatchObject({
+        path: 'tarnel_export/客户数据_2026-03-02.xlsx',
+        directory: 'DOCUMENTS',
+        recursive: true,
+      });
+      const book = XLSX.read(Buffer.from(write!.data, 'base64'), { type: 'buffer' });
+      const rows = XLSX.utils.sheet_to_json<string[]>(book.Sheets['客户数据']!, { header: 1, raw: true });
+      expect(rows[2]![6]).toBe('02112345678');
+      expect(rows).toHaveLength(9);
 
-    await page.getByRole('button', { name: '分享微信' }).click();
-    await expect
-      .poll(async () => (await shellCalls(page, 'Share')).map((c) => c.options))
-      .toEqual([
-        {
-          title: '导出数据分享',
-          text: '客户数据 - 7条',
-          url: 'file:///storage/emulated/0/Documents/tarnel_export/客户数据_2026-03-02.xlsx',
-          dialogTitle: '分享到',
-        },
-      ]);
-  });
+      await page.getByRole('button', { name: '分享微信' }).click();
+      await expect
+        .poll(async () => (await shellCalls(page, 'Share')).map((c) => c.options))
+        .toEqual([
+          {
+            title: '导出数据分享',
+            text: '客户数据 - 7条',
+            url: 'file:///storage/emulated/0/Documents/tarnel_export/客户数据_2026-03-02.xlsx',
+            dialogTitle: '分享到',
+          },
+        ]);
+    });
+  }
 
   const failures: Array<[string, FileShellOptions, string]> = [
     [

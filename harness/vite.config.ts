@@ -24,6 +24,7 @@ export default defineConfig({
       input: {
         localdb: fileURLToPath(new URL('localdb.html', import.meta.url)),
         services: fileURLToPath(new URL('services.html', import.meta.url)),
+        exportbench: fileURLToPath(new URL('exportbench.html', import.meta.url)),
       },
     },
   },
