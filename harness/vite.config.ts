@@ -25,6 +25,7 @@ export default defineConfig({
         localdb: fileURLToPath(new URL('localdb.html', import.meta.url)),
         services: fileURLToPath(new URL('services.html', import.meta.url)),
         exportbench: fileURLToPath(new URL('exportbench.html', import.meta.url)),
+        map: fileURLToPath(new URL('map.html', import.meta.url)),
       },
     },
   },

@@ -3,7 +3,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import type { WorkbenchTask } from '#/core/leadTypes';
-import { LoginGuardContext } from '#/core/session/LoginGuardProvider';
+import { LoginGuardContext } from '#/core/session/loginGuard';
 
 const store = vi.hoisted(() => ({
   tasks: [] as WorkbenchTask[],

@@ -11,7 +11,7 @@ import {
 import type { WorkbenchTask } from '#/core/leadTypes';
 import { useAlert } from '#/core/dialogs/useAlert';
 import { useToast } from '#/core/dialogs/useToast';
-import { useRequireLogin } from '#/core/session/LoginGuardProvider';
+import { useRequireLogin } from '#/core/session/loginGuard';
 import { pushBackHandler } from '#/core/back/backStack';
 import { formatLocalDateTime, todayUtcDate } from '#/workbench/export/exportTable';
 import { buildTaskTable, mergeTasks, taskTotal, tickedExportFileName } from '#/workbench/taskTable';
