@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { dropXlsxWriterCodepages } from './scripts/vitePlugins.js';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -13,7 +14,7 @@ function buildTimeText(now = Date.now()): string {
 process.env.VITE_DOWNLOAD_HOST ||= 'download.corvane.example';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), dropXlsxWriterCodepages()],
   resolve: { alias: { '#': src } },
   define: {
     __BUILD_TIME__: JSON.stringify(buildTimeText()),

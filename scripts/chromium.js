@@ -37,3 +37,27 @@ export function ensureChromium() {
   );
   process.exit(1);
 }
+
+/**
+ * Makes sure the command-line tools that file checks use are there: as root on Debian a missing one
+ * is installed with apt-get; otherwise the tests that need it skip and say why.
+ */
+export function ensureFileTools(tools = [{ binary: 'libreoffice', pkg: 'libreoffice-calc-nogui' }]) {
+  const missing = tools.filter((tool) => !onPath(tool.binary));
+  if (missing.length === 0) return;
+  const isRoot = process.getuid?.() === 0;
+  if (!isRoot || !existsSync('/etc/debian_version')) {
+    console.warn(`Not installed: ${missing.map((t) => t.pkg).join(' ')}; the tests that need them skip.`);
+    return;
+  }
+  const packages = missing.map((t) => t.pkg);
+  console.log(`Installing ${packages.join(' ')} with apt-get…`);
+  try {
+    execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  } catch (error) {
+    console.warn(`apt-get could not install ${packages.join(' ')}:`, error.message);
+  }
+}
