@@ -3,6 +3,9 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const relativeImports = { group: ['../*', '../../*'], message: 'Import through the #/ alias.' };
+const featureFolders = ['discovery', 'workbench', 'tools', 'schedule', 'account'];
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-bench', 'dist-harness', 'node_modules', 'test-results', 'bench-results'] },
   js.configs.recommended,
@@ -13,10 +16,37 @@ export default tseslint.config(
     languageOptions: { globals: globals.browser },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      'no-restricted-imports': ['error', { patterns: [relativeImports] }],
+    },
+  },
+  // layers: the frame on top, the feature folders, the core at the bottom; imports point down only
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [{ group: ['../*', '../../*'], message: 'Import through the #/ alias.' }],
+          patterns: [
+            relativeImports,
+            {
+              regex: `^#/(app|${featureFolders.join('|')})/`,
+              message: 'src/core imports nothing from the app or a feature.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: featureFolders.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            relativeImports,
+            { regex: '^#/app/', message: 'A feature imports nothing from src/app.' },
+          ],
         },
       ],
     },

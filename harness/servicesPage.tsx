@@ -3,8 +3,10 @@
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
-import { LoginGuardProvider, useRequireLogin } from '#/core/session/LoginGuardProvider';
+import { LoginGuardProvider } from '#/app/session/LoginGuardProvider';
+import { useRequireLogin } from '#/core/session/loginGuard';
 import { logout } from '#/core/auth/authClient';
+import { registerAppLogoutSteps } from '#/app/logoutSteps';
 import { getScheduleAccount } from '#/schedule/store/scheduleAccount';
 import { useAlert } from '#/core/dialogs/useAlert';
 import { useToast } from '#/core/dialogs/useToast';
@@ -13,6 +15,8 @@ import { Button, type ButtonSize } from '#/core/ui/Button';
 import { contactsBridge } from '#/core/phone/contactsBridge';
 import type { AlertSpec, Harness, HarnessWindow } from './servicesTypes';
 import '#/styles.css';
+
+registerAppLogoutSteps();
 
 const SIZES: ButtonSize[] = ['default', 'sm', 'lg', 'xl', 'icon', 'icon-lg'];
 

@@ -109,6 +109,8 @@ describe('session against the stand-ins', () => {
     localStorage.setItem('active_tab', 'profile');
 
     const { logout } = await import('#/core/auth/authClient');
+    const { registerAppLogoutSteps } = await import('#/app/logoutSteps');
+    registerAppLogoutSteps();
     await logout();
 
     const calls = (await received()).filter(

@@ -16,7 +16,6 @@ import {
   getWechatAuthCode,
   hasToken,
   isAuthError,
-  logout,
   passwordLogin,
   sendSmsCode,
   setPassword,
@@ -24,7 +23,6 @@ import {
   wechatBind,
   wechatLogin,
 } from '#/core/auth/authClient';
-import { getScheduleAccount, switchScheduleAccount } from '#/schedule/store/scheduleAccount';
 
 type Call = { url: string; init: RequestInit; at: number };
 
@@ -332,58 +330,6 @@ describe('getWechatAuthCode', () => {
     await vi.advanceTimersByTimeAsync(89_999);
     await vi.advanceTimersByTimeAsync(1);
     expect((await result).message).toBe('微信授权超时，请重新点击微信登录');
-  });
-});
-
-describe('logout', () => {
-  const keys = [
-    'auth_token',
-    'user_info',
-    'active_tab',
-    'schedule_team',
-    'schedule_team_reports',
-    'schedule_invite_index',
-  ];
-
-  function seedSession(token: string | null) {
-    if (token !== null) localStorage.setItem('auth_token', token);
-    localStorage.setItem('user_info', '{"id":"u1"}');
-    localStorage.setItem('active_tab', 'profile');
-    localStorage.setItem('schedule_team_reports', '[]');
-    localStorage.setItem('schedule_invite_index', '{}');
-    localStorage.setItem('schedule_all_teams', '{}');
-    localStorage.setItem('schedule_items_u1', '[]');
-    switchScheduleAccount('u1');
-  }
-
-  it('without a stored token sends nothing, clears the keys and switches the schedule to "guest"', async () => {
-    seedSession(null);
-    const calls = fakeFetch();
-    await logout();
-    expect(calls).toHaveLength(0);
-    for (const key of keys) expect(localStorage.getItem(key)).toBeNull();
-    expect(getScheduleAccount()).toBe('guest');
-    expect(localStorage.getItem('schedule_all_teams')).toBe('{}');
-    expect(localStorage.getItem('schedule_items_u1')).toBe('[]');
-  });
-
-  it('while the backend cannot be reached still clears the keys', async () => {
-    seedSession('tk_live');
-    const calls = fakeFetch('offline');
-    await logout();
-    expect(calls.map((c) => [c.url, c.init.method, c.init.headers])).toEqual([
-      ['/api/auth/logout', 'POST', { Authorization: 'Bearer tk_live' }],
-    ]);
-    for (const key of keys) expect(localStorage.getItem(key)).toBeNull();
-    expect(getScheduleAccount()).toBe('guest');
-  });
-
-  it('sends a guest token as it is', async () => {
-    seedSession('guest_mode');
-    const calls = fakeFetch(json(200, {}));
-    await logout();
-    expect(calls[0]?.init.headers).toEqual({ Authorization: 'Bearer guest_mode' });
-    expect(localStorage.getItem('auth_token')).toBeNull();
   });
 });
 

@@ -14,10 +14,7 @@ import {
 } from '#/core/session/session';
 import { deviceIdOnce, getDeviceFields, type DeviceFields } from '#/core/device/deviceIdentity';
 import { requestWechatCode } from '#/core/native/wxAuth';
-import { uploadTeamBeforeLogout } from '#/schedule/sync/cloudSync';
-import { switchScheduleAccount } from '#/schedule/store/scheduleAccount';
-import { SCHEDULE_INVITE_INDEX, SCHEDULE_TEAM, SCHEDULE_TEAM_REPORTS } from '#/schedule/keys';
-import { ACTIVE_TAB } from '#/core/home/homeTabs';
+import { logoutSteps } from '#/core/auth/logoutSteps';
 
 const apiBaseUrl = settings.apiBaseUrl;
 export const AUTH_TIMEOUT_MS = 15_000;
@@ -270,14 +267,16 @@ export function hasToken(): boolean {
   return readText(AUTH_TOKEN_KEY) !== null;
 }
 
-/** Ends the session: team upload first, then the server call, then the local keys. Never fails. */
+/** Ends the session: the registered steps first (team upload), then the server call, then the local keys. Never fails. */
 export async function logout(): Promise<void> {
   try {
     const token = readText(AUTH_TOKEN_KEY);
-    try {
-      await uploadTeamBeforeLogout();
-    } catch (error) {
-      console.warn('退出前同步失败:', error);
+    for (const step of logoutSteps()) {
+      try {
+        await step.beforeServer?.();
+      } catch (error) {
+        console.warn('退出前同步失败:', error);
+      }
     }
     if (token !== null) {
       try {
@@ -286,17 +285,10 @@ export async function logout(): Promise<void> {
         console.warn('服务端登出请求失败（忽略，继续清本地）:', error);
       }
     }
-    for (const key of [
-      AUTH_TOKEN_KEY,
-      USER_INFO_KEY,
-      ACTIVE_TAB,
-      SCHEDULE_TEAM,
-      SCHEDULE_TEAM_REPORTS,
-      SCHEDULE_INVITE_INDEX,
-    ]) {
+    for (const key of [AUTH_TOKEN_KEY, USER_INFO_KEY, ...logoutSteps().flatMap((step) => step.keys ?? [])]) {
       removeKey(key);
     }
-    switchScheduleAccount('guest');
+    for (const step of logoutSteps()) step.afterClear?.();
   } catch (error) {
     console.error('退出登录失败:', error);
   }
