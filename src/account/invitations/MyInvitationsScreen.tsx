@@ -3,7 +3,7 @@ import { Copy, Share2, Users } from 'lucide-react';
 import { ScreenHeader } from '#/core/ui/ScreenHeader';
 import { Button } from '#/core/ui/Button';
 import { useAlert } from '#/core/dialogs/useAlert';
-import { useRequireLogin } from '#/core/session/LoginGuardProvider';
+import { useRequireLogin } from '#/core/session/loginGuard';
 import { copyToClipboard } from '#/core/clipboard';
 import { getInvitations, getInviteCode } from '#/core/auth/authClient';
 import { InvitePosterModal } from '#/account/poster/InvitePosterModal';

@@ -1,6 +1,6 @@
 // The address of the operator's company site, as the backend names it.
 import { settings } from '#/core/settings';
-import { isWebAddress } from '#/core/prompts/externalUrl';
+import { isWebAddress } from '#/core/net/webAddress';
 
 const apiBaseUrl = settings.apiBaseUrl;
 
