@@ -46,8 +46,9 @@ export function FeedbackScreen() {
       return;
     }
     setSubmitting(true);
+    const entry = buildFeedbackEntry(type, content, contact, new Date());
     timer.current = setTimeout(() => {
-      console.log('提交反馈:', buildFeedbackEntry(type, content, contact, new Date()));
+      console.log('提交反馈:', entry);
       setSubmitting(false);
       setDone(true);
     }, SUBMIT_PAUSE_MS);
