@@ -140,3 +140,54 @@ export async function setShellHandler(page: Page, name: string, value: unknown) 
     [name, value] as const,
   );
 }
+
+export type FileShellOptions = {
+  /** the public-storage state that the permission check answers (default "granted") */
+  permission?: string;
+  /** the state that the permission request answers (default "granted") */
+  requestAnswer?: string;
+  /** a message makes both permission calls reject with it */
+  permissionError?: string;
+  /** a message makes every file write reject with it */
+  writeError?: string;
+  /** "ok" (default), "cancel" (rejects "Share canceled") or any other text: the share rejects with it */
+  share?: string;
+};
+
+/**
+ * Handlers of the shell's Filesystem and Share plug-ins, to spread into `installFakeShell`'s
+ * options. A write answers the URI "file:///storage/emulated/0/Documents/<path>".
+ */
+export function fileShellHandlers(
+  options: FileShellOptions = {},
+): Pick<FakeShellOptions, 'handlers' | 'handlerScripts'> {
+  const permission = options.permissionError
+    ? { __throw: options.permissionError }
+    : { publicStorage: options.permission ?? 'granted' };
+  const request = options.permissionError
+    ? { __throw: options.permissionError }
+    : { publicStorage: options.requestAnswer ?? 'granted' };
+  const share = options.share ?? 'ok';
+  const handlers: Record<string, unknown> = {
+    'Filesystem.checkPermissions': permission,
+    'Filesystem.requestPermissions': request,
+    'Share.share': share === 'ok' ? {} : { __throw: share === 'cancel' ? 'Share canceled' : share },
+  };
+  const handlerScripts: Record<string, string> = {};
+  if (options.writeError) handlers['Filesystem.writeFile'] = { __throw: options.writeError };
+  else {
+    handlerScripts['Filesystem.writeFile'] =
+      "(o) => ({ uri: 'file:///storage/emulated/0/Documents/' + String(o && o.path) })";
+  }
+  return { handlers, handlerScripts };
+}
+
+/** The recorded file writes: path, base64 data, directory and folder creation of each. */
+export async function documentsWrites(
+  page: Page,
+): Promise<Array<{ path: string; data: string; directory: string; recursive?: boolean }>> {
+  const calls = await shellCalls(page, 'Filesystem');
+  return calls
+    .filter((c) => c.method === 'writeFile')
+    .map((c) => c.options as { path: string; data: string; directory: string; recursive?: boolean });
+}

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_ABOUT_CONTACT_EMAIL?: string;
   readonly VITE_ABOUT_CONTACT_PHONE?: string;
   readonly VITE_ABOUT_ADDRESS?: string;
+  readonly VITE_RIGHTS_NOTICE?: string;
   readonly VITE_CONTACT_PHONE?: string;
   readonly VITE_CONTACT_WECHAT?: string;
   readonly VITE_CONTACT_NAME?: string;

@@ -31,6 +31,8 @@ export const settings = {
   aboutContactEmail: text(env.VITE_ABOUT_CONTACT_EMAIL, 'service@corvane.example'),
   aboutContactPhone: text(env.VITE_ABOUT_CONTACT_PHONE, '400-800-1234'),
   aboutAddress: text(env.VITE_ABOUT_ADDRESS, '浙江省杭州市西湖区文三路 90 号'),
+  /** The operator's rights notice at the end of the legal texts. */
+  rightsNotice: text(env.VITE_RIGHTS_NOTICE, '© 2026 Tarnel网络科技有限公司 版权所有'),
   appVersion: text(env.VITE_APP_VERSION, '2.0.9'),
   /** The build's date and time in UTC+8, "YYYY-MM-DD HH:mm:ss". */
   buildTime: typeof __BUILD_TIME__ === 'string' ? __BUILD_TIME__ : '',

@@ -4,7 +4,7 @@ import { isWebAddress } from '#/core/net/webAddress';
 export { isWebAddress };
 
 /**
- * Opens a backend-supplied address in the system browser, falling back to the web view's own window
+ * Opens an outside address in the system browser, falling back to the web view's own window
  * opening. Addresses other than http(s) are refused; gives whether the address was handed on.
  */
 export async function openExternalAddress(url: string): Promise<boolean> {
