@@ -30,7 +30,7 @@ test.describe('feedback', () => {
       ['', '请输入您的反馈内容'],
       [' \n  ', '请输入您的反馈内容'],
       ['  abcd  ', '反馈内容至少5个字'],
-    ]) {
+    ] as const) {
       await content.fill(typed);
       await submit.click();
       await expect(alertOf(page)).toContainText(message);

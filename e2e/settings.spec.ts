@@ -158,7 +158,7 @@ test.describe('settings screen', () => {
       ['', '', '密码至少6位'],
       ['abcde', 'abcde', '密码至少6位'],
       ['abcdef', 'abcdeg', '两次输入的密码不一致'],
-    ]) {
+    ] as const) {
       await password.fill(first);
       await confirmation.fill(second);
       await dialog.getByRole('button', { name: '确认设置' }).click();
