@@ -23,6 +23,7 @@ export default defineConfig({
       input: {
         localdb: fileURLToPath(new URL('localdb.html', import.meta.url)),
         services: fileURLToPath(new URL('services.html', import.meta.url)),
+        poster: fileURLToPath(new URL('poster.html', import.meta.url)),
       },
     },
   },

@@ -2,7 +2,9 @@
 //   - saving and loading 100 batches of 1,000 rows through the workbench operations against raw
 //     IndexedDB put/getAll of the same data (goal: at most 1.2 times the raw time);
 //   - the first screen's JavaScript (gzip) against a bare React + react-router page built with the
-//     same toolchain (goal: at most 1.5 times).
+//     same toolchain (goal: at most 1.5 times);
+//   - drawing the invite poster and exporting it as PNG against filling a canvas of the same size
+//     and exporting that (goal: at most 1.5 times).
 // Each timing runs several times from a collected heap, alternating which side goes first; the
 // medians are compared.
 // Prints a table and writes bench-results/bench.json. Not part of `npm test`.
@@ -21,6 +23,8 @@ const ROWS_PER_BATCH = 1000;
 const REPEATS = 7;
 const STORE_GOAL = 1.2;
 const SIZE_GOAL = 1.5;
+const POSTER_GOAL = 1.5;
+const POSTER_REPEATS = 15;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bareDist = `${root}dist-bench/bare`;
@@ -133,6 +137,49 @@ async function measureStore(url, executablePath) {
   }
 }
 
+function launchArgs() {
+  const isRoot = process.getuid?.() === 0;
+  return [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(isRoot ? ['--no-sandbox'] : []),
+  ];
+}
+
+/** Poster draw + PNG export against a bare fill + PNG export, alternating which goes first. */
+async function measurePoster(url, executablePath) {
+  const browser = await chromium.launch({ executablePath, args: launchArgs() });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${url}/__harness/poster.html`);
+    await page.waitForFunction(() => window.posterBench?.ready === true);
+    const round = (posterFirst) =>
+      page.evaluate((posterFirst) => {
+        const { posterBench } = window;
+        const times = {};
+        for (const name of posterFirst ? ['poster', 'bare'] : ['bare', 'poster']) {
+          const started = performance.now();
+          posterBench[name]();
+          times[name] = performance.now() - started;
+        }
+        return times;
+      }, posterFirst);
+    await round(true);
+    const rounds = [];
+    for (let i = 0; i < POSTER_REPEATS; i += 1) rounds.push(await round(i % 2 === 0));
+    return {
+      poster: median(rounds.map((r) => r.poster)),
+      bare: median(rounds.map((r) => r.bare)),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
 function verdict(ratio, goal) {
   return ratio <= goal ? `ok (goal <= ${goal}x)` : `OVER GOAL (goal <= ${goal}x)`;
 }
@@ -147,9 +194,12 @@ const bare = measureFirstScreen(bareDist);
 const executablePath = ensureChromium();
 const { server, url } = await startServer({ port: 0, testMode: true, quiet: true });
 let store;
+let poster;
 try {
   console.log(`\n=== ${BATCHES} batches of ${ROWS_PER_BATCH} rows, ${REPEATS} rounds`);
   store = await measureStore(url, executablePath);
+  console.log(`\n=== invite poster, ${POSTER_REPEATS} rounds`);
+  poster = await measurePoster(url, executablePath);
 } finally {
   server.close();
 }
@@ -160,6 +210,7 @@ const rows = [
   ['save + load', store.save.local + store.load.local, store.save.raw + store.load.raw],
 ].map(([name, local, raw]) => ({ name, local, raw, ratio: local / raw }));
 const sizeRatio = app.total / bare.total;
+const posterRatio = poster.poster / poster.bare;
 
 console.log(`\nChromium ${store.version}, medians of ${REPEATS} rounds`);
 console.log('  measure        workbench      raw IndexedDB  ratio');
@@ -173,6 +224,10 @@ console.log(
   `  first screen   ${`${(app.total / 1024).toFixed(1)} KB`.padEnd(13)}  ` +
     `${`${(bare.total / 1024).toFixed(1)} KB`.padEnd(13)}  ${sizeRatio.toFixed(2)}x  ${verdict(sizeRatio, SIZE_GOAL)}` +
     '   (app / bare React + router, gzip)',
+);
+console.log(
+  `  poster + PNG   ${`${poster.poster.toFixed(1)} ms`.padEnd(13)}  ${`${poster.bare.toFixed(1)} ms`.padEnd(13)}  ` +
+    `${posterRatio.toFixed(2)}x  ${verdict(posterRatio, POSTER_GOAL)}   (poster / one fill, both 750 x 1120 to PNG)`,
 );
 
 mkdirSync(`${root}bench-results`, { recursive: true });
@@ -189,7 +244,8 @@ writeFileSync(
         rows.map((r) => [r.name, { workbenchMs: r.local, rawMs: r.raw, ratio: r.ratio }]),
       ),
       firstScreen: { appBytes: app.total, bareBytes: bare.total, ratio: sizeRatio },
-      goals: { store: STORE_GOAL, firstScreen: SIZE_GOAL },
+      poster: { posterMs: poster.poster, bareMs: poster.bare, ratio: posterRatio },
+      goals: { store: STORE_GOAL, firstScreen: SIZE_GOAL, poster: POSTER_GOAL },
     },
     null,
     2,
