@@ -3,26 +3,23 @@
 //     IndexedDB put/getAll of the same data (goal: at most 1.2 times the raw time);
 //   - the first screen's JavaScript (gzip) against a bare React + react-router page built with the
 //     same toolchain (goal: at most 1.5 times);
-//   - 1,000 registry companies streamed in bursts onto the collection run's list, against a bare React
-//     list fed the same rows by a plain 40 ms interval: companies per second entering the list (25)
-//     and the p95 frame time (goal: at most 1.2 times).
+//   - then every module of scripts/bench/ that exports `title` and `run` (one measurement each: the
+//     schedule, the export, …), in the order of their file names.
 // Each timing runs several times from a collected heap, alternating which side goes first; the
 // medians are compared.
 // Prints a table and writes bench-results/bench.json. Not part of `npm test`.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.js';
 import { measureFirstScreen } from './budget.js';
 import { startServer } from '../devserver/index.js';
-import { measureRegistryRun, REGISTRY_GOAL, REGISTRY_ROWS } from './registryBench.js';
+import { REPEATS, launchBrowser, median, verdict } from './bench/shared.js';
 
 const BATCHES = 100;
 const ROWS_PER_BATCH = 1000;
-const REPEATS = 7;
 const STORE_GOAL = 1.2;
 const SIZE_GOAL = 1.5;
 
@@ -47,12 +44,6 @@ async function buildBarePage() {
     logLevel: 'warn',
     build: { target: 'es2022', sourcemap: false, outDir: bareDist, emptyOutDir: true },
   });
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** One save and one load on each side, in the given order; times in ms. */
@@ -90,20 +81,7 @@ function measureRound(page, localFirst) {
 }
 
 async function measureStore(url, executablePath) {
-  const isRoot = process.getuid?.() === 0;
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--js-flags=--expose-gc',
-      ...(isRoot ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchBrowser(executablePath);
   try {
     const page = await browser.newPage();
     await page.goto(`${url}/__harness/localdb.html`);
@@ -137,10 +115,6 @@ async function measureStore(url, executablePath) {
   }
 }
 
-function verdict(ratio, goal) {
-  return ratio <= goal ? `ok (goal <= ${goal}x)` : `OVER GOAL (goal <= ${goal}x)`;
-}
-
 runStep('app build', ['vite', 'build', '--logLevel', 'warn']);
 runStep('browser harness build', ['vite', 'build', '-c', 'harness/vite.config.ts']);
 await buildBarePage();
@@ -151,20 +125,19 @@ const bare = measureFirstScreen(bareDist);
 const executablePath = ensureChromium();
 const { server, url } = await startServer({ port: 0, testMode: true, quiet: true });
 let store;
-let registry;
+const results = [];
 try {
   console.log(`\n=== ${BATCHES} batches of ${ROWS_PER_BATCH} rows, ${REPEATS} rounds`);
   store = await measureStore(url, executablePath);
-  console.log(`\n=== ${REGISTRY_ROWS} registry companies onto the collection list`);
-  registry = await measureRegistryRun(url, executablePath, [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ]);
+  const modules = readdirSync(`${root}scripts/bench`)
+    .filter((name) => name.endsWith('.js') && name !== 'shared.js')
+    .sort();
+  for (const name of modules) {
+    const bench = await import(`./bench/${name}`);
+    if (typeof bench.run !== 'function') continue;
+    console.log(`\n=== ${bench.title}`);
+    results.push({ name: name.slice(0, -'.js'.length), ...(await bench.run({ url, executablePath })) });
+  }
 } finally {
   server.close();
 }
@@ -190,15 +163,10 @@ console.log(
     '   (app / bare React + router, gzip)',
 );
 
-const frameRatio = registry.run.p95 / registry.bare.p95;
-console.log(
-  `  run list p95   ${`${registry.run.p95.toFixed(1)} ms`.padEnd(13)}  ${`${registry.bare.p95.toFixed(1)} ms`.padEnd(13)}  ` +
-    `${frameRatio.toFixed(2)}x  ${verdict(frameRatio, REGISTRY_GOAL)}   (collection run / bare 40 ms list, frame time)`,
-);
-console.log(
-  `  run list pace  ${`${registry.run.perSecond.toFixed(1)} /s`.padEnd(13)}  ` +
-    `${`${registry.bare.perSecond.toFixed(1)} /s`.padEnd(13)}  (companies per second entering the list, goal 25)`,
-);
+for (const result of results) {
+  console.log('');
+  result.print();
+}
 
 mkdirSync(`${root}bench-results`, { recursive: true });
 writeFileSync(
@@ -214,8 +182,8 @@ writeFileSync(
         rows.map((r) => [r.name, { workbenchMs: r.local, rawMs: r.raw, ratio: r.ratio }]),
       ),
       firstScreen: { appBytes: app.total, bareBytes: bare.total, ratio: sizeRatio },
-      registryRun: { rows: REGISTRY_ROWS, ...registry, frameRatio },
-      goals: { store: STORE_GOAL, firstScreen: SIZE_GOAL, registryFrames: REGISTRY_GOAL },
+      ...Object.fromEntries(results.map((r) => [r.name, r.json])),
+      goals: { store: STORE_GOAL, firstScreen: SIZE_GOAL },
     },
     null,
     2,

@@ -1,11 +1,13 @@
 // The registry run's pace on the harness page: 1,000 companies streamed in bursts much faster than the
 // pace, let into a list (display limit 100) one per 40 ms tick, against a bare React list fed the same
 // rows by a plain 40 ms interval. Measures companies per second entering the list and the p95 frame time.
-import { chromium } from 'playwright-core';
-import { COMPANIES, publicCompany } from '../devserver/registry/companies.js';
+import { COMPANIES, publicCompany } from '../../devserver/registry/companies.js';
+import { launchBrowser, verdict } from './shared.js';
 
-export const REGISTRY_ROWS = 1000;
-export const REGISTRY_GOAL = 1.2;
+const REGISTRY_ROWS = 1000;
+const REGISTRY_GOAL = 1.2;
+
+export const title = `${REGISTRY_ROWS} registry companies onto the collection run's list`;
 
 async function control(url, path, body) {
   const answer = await fetch(`${url}${path}`, {
@@ -50,14 +52,14 @@ function watch(page, rows) {
   );
 }
 
-export async function measureRegistryRun(url, executablePath, launchArgs) {
+async function measureRegistryRun(url, executablePath) {
   const login = await control(url, '/api/auth/password-login', {
     phone: '13800138000',
     password: 'abc12345',
     deviceId: 'bench-device',
   });
   await control(url, '/__test/flags', { registryStream: { rows: REGISTRY_ROWS, burst: 100, gapMs: 5 } });
-  const browser = await chromium.launch({ executablePath, args: launchArgs });
+  const browser = await launchBrowser(executablePath);
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     await context.addInitScript((token) => localStorage.setItem('auth_token', token), login.token);
@@ -93,4 +95,22 @@ export async function measureRegistryRun(url, executablePath, launchArgs) {
   } finally {
     await browser.close();
   }
+}
+
+export async function run({ url, executablePath }) {
+  const registry = await measureRegistryRun(url, executablePath);
+  const frameRatio = registry.run.p95 / registry.bare.p95;
+  return {
+    print() {
+      console.log(
+        `  run list p95   ${`${registry.run.p95.toFixed(1)} ms`.padEnd(13)}  ${`${registry.bare.p95.toFixed(1)} ms`.padEnd(13)}  ` +
+          `${frameRatio.toFixed(2)}x  ${verdict(frameRatio, REGISTRY_GOAL)}   (collection run / bare 40 ms list, frame time)`,
+      );
+      console.log(
+        `  run list pace  ${`${registry.run.perSecond.toFixed(1)} /s`.padEnd(13)}  ` +
+          `${`${registry.bare.perSecond.toFixed(1)} /s`.padEnd(13)}  (companies per second entering the list, goal 25)`,
+      );
+    },
+    json: { rows: REGISTRY_ROWS, ...registry, frameRatio, goal: REGISTRY_GOAL },
+  };
 }
