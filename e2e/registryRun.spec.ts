@@ -237,17 +237,26 @@ test.describe('registry collection run', () => {
     expect(await readStorage(page, 'auth_token')).toBe('tk_renewed_1');
   });
 
-  test('expansion words reach keywords; a failed expansion sends none', async ({ page, stub }) => {
+  test('the expansion words reach keywords; a failed expansion sends none', async ({ page, stub }) => {
     await stub.flags({ registryStream: { rows: 1 } });
-    await openRun(page, `${BASE_QUERY}&expand=火锅店,串串`);
+    await openRun(page);
+    await page.getByRole('button', { name: '开始查询' }).click();
+    await untilReceived(page, 1, 'done');
+    await stub.flags({ expandKeyword: 'failure' });
+    await openRun(page);
     await page.getByRole('button', { name: '开始查询' }).click();
     await untilReceived(page, 1, 'done');
     await openRun(page, `${BASE_QUERY}&expand=fail`);
     await page.getByRole('button', { name: '开始查询' }).click();
     await untilReceived(page, 1, 'done');
+    expect((await stub.requests('/api/app/expand-keyword')).map((r) => r.body)).toEqual([
+      { keyword: '火锅', scope: 'gs' },
+      { keyword: '火锅', scope: 'gs' },
+    ]);
     const sent = await stub.requests('/api/business/collect/stream');
     expect(sent.map((r) => r.query)).toEqual([
-      { keyword: '火锅', keywords: '火锅店,串串', province: '广东', pageSize: '20' },
+      { keyword: '火锅', keywords: '火锅店,串串香', province: '广东', pageSize: '20' },
+      { keyword: '火锅', province: '广东', pageSize: '20' },
       { keyword: '火锅', province: '广东', pageSize: '20' },
     ]);
     expect(sent[0]!.headers.authorization).toBe(`Bearer ${token}`);
@@ -273,7 +282,7 @@ test.describe('registry collection run', () => {
     await untilReceived(page, 1, 'done');
     const sent = await stub.requests('/api/business/collect/stream');
     expect(sent.map((r) => r.query)).toEqual([
-      { keyword: '火锅', scope: '1', province: '广东', pageSize: '20' },
+      { keyword: '火锅', keywords: '火锅店,串串香', scope: '1', province: '广东', pageSize: '20' },
     ]);
   });
 

@@ -1,7 +1,8 @@
 // A page that drives the registry collection run over a bare list, before the filter screen exists,
 // for the browser tests and the benchmark. Its set-up comes from the query:
 //   kw, province, city, district, scope=1, provinceOnly=1, source,
-//   expand=a,b (the expansion words) or expand=fail (the expansion rejects),
+//   expand=a,b (the expansion words) or expand=fail (the expansion rejects); without it the map
+//   proxy's own expansion asks the stand-in,
 //   bare=1 (a plain list fed every 40 ms by an interval, for the benchmark's baseline).
 import { useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -14,6 +15,7 @@ import type { RegistryCompany } from '#/discovery/registry/registryTypes';
 import { useRegistryRun, type ExpandKeyword } from '#/discovery/registry/useRegistryRun';
 import { startRegistryCollect, type RegistryCollect } from '#/discovery/registry/registryCollect';
 import { installTokenRenewal } from '#/core/net/tokenRenewal';
+import { expandKeyword as mapExpandKeyword } from '#/discovery/map/mapProxy';
 import { initLocalStore, saveWorkbenchTasks } from '#/core/localDb/localDb';
 import { makeBatches } from './sampleData';
 import '#/styles.css';
@@ -30,11 +32,12 @@ function stateFromQuery(): RegistryFilterState {
   };
 }
 
-const expandKeyword: ExpandKeyword = async () => {
+const fixedExpansion: ExpandKeyword = async () => {
   const words = query.get('expand');
   if (words === 'fail') throw new Error('expansion failed');
   return words ? words.split(',') : [];
 };
+const expandKeyword: ExpandKeyword = query.has('expand') ? fixedExpansion : mapExpandKeyword;
 
 export type RegistryHarness = {
   ready: boolean;

@@ -26,8 +26,8 @@ export const ROW_TICK_MS = 40;
 export const DISPLAY_STEP = 100;
 const QUOTA_TEXT = '数据量超出手机存储上限，请先在工作台清理旧数据或分批导出';
 
-/** The keyword expansion of the map proxy: never rejects in its own implementation. */
-export type ExpandKeyword = (keyword: string, scope?: string) => Promise<string[]>;
+/** The map proxy's keyword expansion, asked with the registry's scope; a rejection counts as no words. */
+export type ExpandKeyword = (keyword: string, scope: 'gs') => Promise<string[]>;
 
 export type RegistryRunServices = {
   expandKeyword: ExpandKeyword;
