@@ -99,6 +99,28 @@ test.describe('SMS broadcast', () => {
     await expect(box(page)).toHaveValue('13700137000, 111, 13800138000, 0215551234');
   });
 
+  test('the banner shows at most four bursts of +18…+53, each gone after 1200 ms', async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-03-02T12:00:00+08:00') });
+    await openSms(page, '?phone=138');
+    await expect(page.getByText('接收人 1 位')).toBeVisible();
+    const banner = page.getByRole('button', { name: '体验短信爆发' });
+    for (let i = 0; i < 5; i++) await banner.click();
+    const bursts = page.locator('.sms-burst');
+    await expect(bursts).toHaveCount(4);
+    for (const text of await bursts.allTextContents()) {
+      const value = Number(text.replace('+', ''));
+      expect(value).toBeGreaterThanOrEqual(18);
+      expect(value).toBeLessThanOrEqual(53);
+    }
+    await expect(page.locator('.sms-figure-pulse')).toHaveCount(1);
+    await page.clock.runFor(1200);
+    await expect(bursts).toHaveCount(0);
+    await expect(page.locator('.sms-figure-pulse')).toHaveCount(0);
+    await expect(
+      page.getByText('合规提醒：请仅向您已获得同意接收的客户发送短信，避免频繁骚扰。', { exact: false }),
+    ).toBeVisible();
+  });
+
   test('a guest gets the login dialog and no hand-off', async ({ page }) => {
     await recordOpenedAddresses(page);
     await installFakeShell(page, { platform: 'android' });
