@@ -68,6 +68,7 @@ export default tseslint.config(
       'e2e/**/*.{js,ts}',
       '*.config.{js,ts}',
       'harness/vite.config.ts',
+      'site/**/*.ts',
       'public/**/*.js',
     ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

@@ -3,29 +3,25 @@
 //     IndexedDB put/getAll of the same data (goal: at most 1.2 times the raw time);
 //   - the first screen's JavaScript (gzip) against a bare React + react-router page built with the
 //     same toolchain (goal: at most 1.5 times);
-//   - a 20,000-row record through the export table and workbook against the bare spreadsheet
-//     writer on the same table and settings (goal: at most 1.2 times).
+//   - then every module of scripts/bench/ that exports `title` and `run` (one measurement each: the
+//     schedule, the export, …), in the order of their file names.
 // Each timing runs several times from a collected heap, alternating which side goes first; the
 // medians are compared.
 // Prints a table and writes bench-results/bench.json. Not part of `npm test`.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.js';
 import { measureFirstScreen } from './budget.js';
 import { startServer } from '../devserver/index.js';
+import { REPEATS, launchBrowser, median, verdict } from './bench/shared.js';
 
 const BATCHES = 100;
 const ROWS_PER_BATCH = 1000;
-const REPEATS = 7;
 const STORE_GOAL = 1.2;
 const SIZE_GOAL = 1.5;
-const EXPORT_ROWS = 20_000;
-const EXPORT_REPEATS = 5;
-const EXPORT_GOAL = 1.2;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bareDist = `${root}dist-bench/bare`;
@@ -48,12 +44,6 @@ async function buildBarePage() {
     logLevel: 'warn',
     build: { target: 'es2022', sourcemap: false, outDir: bareDist, emptyOutDir: true },
   });
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** One save and one load on each side, in the given order; times in ms. */
@@ -91,20 +81,7 @@ function measureRound(page, localFirst) {
 }
 
 async function measureStore(url, executablePath) {
-  const isRoot = process.getuid?.() === 0;
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--js-flags=--expose-gc',
-      ...(isRoot ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchBrowser(executablePath);
   try {
     const page = await browser.newPage();
     await page.goto(`${url}/__harness/localdb.html`);
@@ -138,49 +115,6 @@ async function measureStore(url, executablePath) {
   }
 }
 
-async function measureExport(url, executablePath) {
-  const isRoot = process.getuid?.() === 0;
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc', ...(isRoot ? ['--no-sandbox'] : [])],
-  });
-  try {
-    const page = await browser.newPage();
-    await page.goto(`${url}/__harness/exportbench.html`);
-    await page.waitForFunction(() => window.exportBench?.ready === true);
-    await page.evaluate((rows) => window.exportBench.prepare(rows), EXPORT_ROWS);
-    const round = (oursFirst) =>
-      page.evaluate(async (oursFirst) => {
-        const times = {};
-        for (const name of oursFirst ? ['ours', 'bare'] : ['bare', 'ours']) {
-          window.gc?.();
-          const started = performance.now();
-          const length = await window.exportBench[name]();
-          times[name] = performance.now() - started;
-          times[`${name}Length`] = length;
-        }
-        return times;
-      }, oursFirst);
-    await round(true);
-    const rounds = [];
-    for (let i = 0; i < EXPORT_REPEATS; i += 1) {
-      const r = await round(i % 2 === 0);
-      rounds.push(r);
-      console.log(
-        `  round ${i + 1}: ${r.ours.toFixed(0)} / ${r.bare.toFixed(0)} ms (export / bare writer), ` +
-          `${(r.oursLength / 1e6).toFixed(1)} MB of base64`,
-      );
-    }
-    return { ours: median(rounds.map((r) => r.ours)), bare: median(rounds.map((r) => r.bare)) };
-  } finally {
-    await browser.close();
-  }
-}
-
-function verdict(ratio, goal) {
-  return ratio <= goal ? `ok (goal <= ${goal}x)` : `OVER GOAL (goal <= ${goal}x)`;
-}
-
 runStep('app build', ['vite', 'build', '--logLevel', 'warn']);
 runStep('browser harness build', ['vite', 'build', '-c', 'harness/vite.config.ts']);
 await buildBarePage();
@@ -191,12 +125,19 @@ const bare = measureFirstScreen(bareDist);
 const executablePath = ensureChromium();
 const { server, url } = await startServer({ port: 0, testMode: true, quiet: true });
 let store;
-let exportTimes;
+const results = [];
 try {
   console.log(`\n=== ${BATCHES} batches of ${ROWS_PER_BATCH} rows, ${REPEATS} rounds`);
   store = await measureStore(url, executablePath);
-  console.log(`\n=== export of ${EXPORT_ROWS} rows, ${EXPORT_REPEATS} rounds`);
-  exportTimes = await measureExport(url, executablePath);
+  const modules = readdirSync(`${root}scripts/bench`)
+    .filter((name) => name.endsWith('.js') && name !== 'shared.js')
+    .sort();
+  for (const name of modules) {
+    const bench = await import(`./bench/${name}`);
+    if (typeof bench.run !== 'function') continue;
+    console.log(`\n=== ${bench.title}`);
+    results.push({ name: name.slice(0, -'.js'.length), ...(await bench.run({ url, executablePath })) });
+  }
 } finally {
   server.close();
 }
@@ -222,12 +163,10 @@ console.log(
     '   (app / bare React + router, gzip)',
 );
 
-const exportRatio = exportTimes.ours / exportTimes.bare;
-console.log(
-  `  export ${EXPORT_ROWS} rows  ${`${exportTimes.ours.toFixed(0)} ms`.padEnd(13)}  ` +
-    `${`${exportTimes.bare.toFixed(0)} ms`.padEnd(13)}  ${exportRatio.toFixed(2)}x  ${verdict(exportRatio, EXPORT_GOAL)}` +
-    '   (table + workbook / bare writer)',
-);
+for (const result of results) {
+  console.log('');
+  result.print();
+}
 
 mkdirSync(`${root}bench-results`, { recursive: true });
 writeFileSync(
@@ -243,8 +182,8 @@ writeFileSync(
         rows.map((r) => [r.name, { workbenchMs: r.local, rawMs: r.raw, ratio: r.ratio }]),
       ),
       firstScreen: { appBytes: app.total, bareBytes: bare.total, ratio: sizeRatio },
-      export: { rows: EXPORT_ROWS, exportMs: exportTimes.ours, bareMs: exportTimes.bare, ratio: exportRatio },
-      goals: { store: STORE_GOAL, firstScreen: SIZE_GOAL, export: EXPORT_GOAL },
+      ...Object.fromEntries(results.map((r) => [r.name, r.json])),
+      goals: { store: STORE_GOAL, firstScreen: SIZE_GOAL },
     },
     null,
     2,

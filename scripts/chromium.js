@@ -39,25 +39,32 @@ export function ensureChromium() {
 }
 
 /**
- * Makes sure the command-line tools that file checks use are there: as root on Debian a missing one
- * is installed with apt-get; otherwise the tests that need it skip and say why.
+ * Debian packages of the file checks: LibreOffice opens the exported workbooks, `zbarimg` decodes
+ * the QR codes of saved pictures.
  */
-export function ensureFileTools(tools = [{ binary: 'libreoffice', pkg: 'libreoffice-calc-nogui' }]) {
-  const missing = tools.filter((tool) => !onPath(tool.binary));
+const FILE_CHECK_TOOLS = [
+  { binary: 'libreoffice', pkg: 'libreoffice-calc-nogui' },
+  { binary: 'zbarimg', pkg: 'zbar-tools' },
+];
+
+/**
+ * Installs the file-check tools that are missing, as root on Debian; elsewhere it names them, and the
+ * tests that need one skip with that reason.
+ */
+export function ensureFileTools() {
+  const missing = FILE_CHECK_TOOLS.filter((tool) => !onPath(tool.binary)).map((tool) => tool.pkg);
   if (missing.length === 0) return;
   const isRoot = process.getuid?.() === 0;
-  if (!isRoot || !existsSync('/etc/debian_version')) {
-    console.warn(`Not installed: ${missing.map((t) => t.pkg).join(' ')}; the tests that need them skip.`);
-    return;
+  if (isRoot && existsSync('/etc/debian_version')) {
+    console.log(`File-check tools missing: installing ${missing.join(' ')} with apt-get…`);
+    const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    const install =
+      update.status === 0 &&
+      spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      }).status === 0;
+    if (install) return;
   }
-  const packages = missing.map((t) => t.pkg);
-  console.log(`Installing ${packages.join(' ')} with apt-get…`);
-  try {
-    execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-  } catch (error) {
-    console.warn(`apt-get could not install ${packages.join(' ')}:`, error.message);
-  }
+  console.warn(`Not installed: ${missing.join(' ')}; the tests that need them are skipped.`);
 }
