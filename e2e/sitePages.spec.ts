@@ -137,6 +137,8 @@ test.describe('invite hand-over', () => {
 
   test('without the asynchronous clipboard the text-area copy carries the code', async ({ page }) => {
     await removeAsyncClipboard(page);
+    // the clock stands still, so the automatic copy waits and the toast is the button's
+    await pauseClock(page);
     await openPage(page, '/download.html?invite=tarnel-ab12cd', DOWNLOAD_TITLE);
     await page.getByRole('button', { name: '复制邀请码' }).click();
     await expect(toast(page)).toHaveText('邀请码已复制');
