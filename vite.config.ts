@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { dropXlsxWriterCodepages } from './scripts/vitePlugins.js';
 import { staticPages } from './site/staticPages';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
@@ -34,7 +35,7 @@ export default defineConfig(({ mode }) => {
     if (!process.env[name] && !fromFiles[name]) process.env[name] = value;
   }
   return {
-    plugins: [react(), staticPages()],
+    plugins: [react(), dropXlsxWriterCodepages(), staticPages()],
     resolve: { alias: { '#': src } },
     define: {
       __BUILD_TIME__: JSON.stringify(buildTimeText()),
