@@ -138,9 +138,11 @@ test.describe('invite hand-over', () => {
 
   test('without the asynchronous clipboard the text-area copy carries the code', async ({ page }) => {
     await removeAsyncClipboard(page);
-    // the clock stands still, so the automatic copy waits and the toast is the button's
     await pauseClock(page);
     await openPage(page, '/download.html?invite=tarnel-ab12cd', DOWNLOAD_TITLE);
+    // the copy on arrival comes first, so that its toast cannot replace the button's
+    await page.clock.runFor(600);
+    await expect(toast(page)).toHaveText('邀请码已复制，注册时自动填入');
     await page.getByRole('button', { name: '复制邀请码' }).click();
     await expect(toast(page)).toHaveText('邀请码已复制');
     const copied = await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied);
