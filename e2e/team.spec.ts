@@ -35,6 +35,7 @@ async function openTeamTab(
   session: Session | null,
   extra: Record<string, string> = {},
   at = NOW,
+  waitForPulledTeam = false,
 ) {
   await page.clock.install({ time: at });
   await seedStorage(page, {
@@ -42,6 +43,8 @@ async function openTeamTab(
     ...extra,
   });
   await page.goto('/schedule');
+  // the start-up pull brings the team 500 ms after start; the tab reads the store when it is chosen
+  if (waitForPulledTeam) await expect.poll(() => readStorage(page, 'schedule_team')).not.toBeNull();
   await page.getByRole('navigation', { name: '日程标签' }).getByRole('button', { name: '团队' }).click();
 }
 
@@ -135,7 +138,7 @@ test.describe('team tab', () => {
     await phoneB.clock.fastForward(2000);
     await expect.poll(async () => (await puts(stub, '/api/sync/reports')).length).toBe(1);
 
-    await openTeamTab(page, owner);
+    await openTeamTab(page, owner, {}, NOW, true);
     await subTab(page, '日报').click();
     const card = page.locator('.sch-report', { hasText: '拜访客户2家' });
     await expect(card).toContainText('待审阅');
@@ -152,6 +155,7 @@ test.describe('team tab', () => {
     for (const device of [page, phoneB]) {
       await device.reload();
       await device.clock.fastForward(1000);
+      await expect.poll(() => readStorage(device, 'schedule_team_reports')).toContain('"status":"reviewed"');
       await device
         .getByRole('navigation', { name: '日程标签' })
         .getByRole('button', { name: '团队' })
@@ -293,4 +297,73 @@ test.describe('what shows by role', () => {
       await expect(page.getByRole('button', { name: '移除成员' })).toBeVisible();
     });
   }
+});
+
+test.describe('members from the backend', () => {
+  test('the day steps ask single days; a held stale answer is dropped', async ({ page, request, stub }) => {
+    const owner = await login(request, stub, '13800138000', 'phone-a');
+    await openTeamTab(page, owner, {}, new Date('2026-03-01T10:00:00+08:00'), true);
+    await expect.poll(async () => (await stub.requests('/api/team/schedules')).length).toBe(2);
+    const [day, month] = await stub.requests('/api/team/schedules');
+    expect([day?.query, month?.query]).toEqual([
+      { startDate: '2026-03-01', endDate: '2026-03-01' },
+      { startDate: '2026-03-01', endDate: '2026-03-31' },
+    ]);
+    await stub.scenario({
+      path: '/api/team/schedules',
+      times: 1,
+      delayMs: 1500,
+      status: 200,
+      body: {
+        members: [
+          {
+            id: '10002',
+            schedules: [
+              { id: 'stale', title: '过期的答复', date: '2026-02-28', startTime: '09:00', endTime: '10:00' },
+            ],
+          },
+        ],
+      },
+    });
+    await subTab(page, '日程').click();
+    const stale = page.waitForResponse(
+      async (response) =>
+        response.url().includes('/team/schedules') && (await response.text()).includes('过期的答复'),
+    );
+    await page.getByRole('button', { name: '← 前一天' }).click();
+    await expect(page.locator('.sch-nav-title')).toHaveText('2026-02-28');
+    await page.getByRole('button', { name: '← 前一天' }).click();
+    await page.getByRole('button', { name: '后一天 →' }).click();
+    await expect(page.locator('.sch-nav-title')).toHaveText('2026-02-28');
+    const summary = page.locator('.sch-day-summary[data-member="10002"]');
+    await expect(summary).toContainText('李销售的客户拜访');
+    await stale;
+    await expect(page.getByText('过期的答复')).toHaveCount(0);
+    await expect(summary).toContainText('李销售的客户拜访');
+    const days = (await stub.requests('/api/team/schedules')).slice(2).map((r) => r.query);
+    expect(days).toEqual([
+      { startDate: '2026-02-28', endDate: '2026-02-28' },
+      { startDate: '2026-02-27', endDate: '2026-02-27' },
+      { startDate: '2026-02-28', endDate: '2026-02-28' },
+    ]);
+  });
+
+  test('"← 上月" from January 2026 asks all of December 2025', async ({ page, request, stub }) => {
+    const owner = await login(request, stub, '13800138000', 'phone-a');
+    await openTeamTab(page, owner, {}, new Date('2026-01-15T10:00:00+08:00'), true);
+    await subTab(page, '月报').click();
+    await expect(page.locator('.sch-nav-title')).toHaveText('2026年1月');
+    await page.getByRole('button', { name: '← 上月' }).click();
+    await expect(page.locator('.sch-nav-title')).toHaveText('2025年12月');
+    await expect
+      .poll(async () => (await stub.requests('/api/team/schedules')).map((r) => r.query.startDate))
+      .toContain('2025-12-01');
+    const december = (await stub.requests('/api/team/schedules')).find(
+      (r) => r.query.startDate === '2025-12-01',
+    );
+    expect(december?.query).toEqual({ startDate: '2025-12-01', endDate: '2025-12-31' });
+    await expect(page.locator('.sch-month-row')).toHaveCount(2);
+    await page.locator('.sch-month-row', { hasText: '李销售' }).click();
+    await expect(page.locator('.sch-month-card')).toContainText('2025-12 月度统计');
+  });
 });
