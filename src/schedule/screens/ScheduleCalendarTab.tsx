@@ -29,14 +29,9 @@ import {
 } from '#/schedule/screens/calendarViews';
 import { CalendarMonthGrid } from '#/schedule/screens/CalendarMonthGrid';
 import type { ScheduleTabProps } from '#/schedule/screens/ScheduleTodayTab';
+import { saveFailed } from '#/schedule/screens/saveFailed';
 
 const HOURS = Array.from({ length: 24 }, (_, hour) => hour);
-
-const failed = (error: unknown) => ({
-  title: '保存失败',
-  message: error instanceof Error ? error.message : String(error),
-  type: 'error' as const,
-});
 
 function Chip({ item, children }: { item: ScheduleItem; children: string }) {
   const { color } = typeInfo(item.type);
@@ -130,7 +125,7 @@ export function ScheduleCalendarTab({ onEdit, onRefresh, showAlert }: ScheduleTa
     try {
       toggleScheduleItemCompleted(item.id);
     } catch (error) {
-      showAlert(failed(error));
+      showAlert(saveFailed(error));
       return;
     }
     onRefresh();
@@ -147,7 +142,7 @@ export function ScheduleCalendarTab({ onEdit, onRefresh, showAlert }: ScheduleTa
         try {
           deleteScheduleItem(item.id);
         } catch (error) {
-          showAlert(failed(error));
+          showAlert(saveFailed(error));
           return;
         }
         onRefresh();

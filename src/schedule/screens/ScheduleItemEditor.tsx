@@ -18,6 +18,7 @@ import {
   type ScheduleItemInput,
 } from '#/schedule/store/scheduleTypes';
 import { BottomSheet } from '#/schedule/screens/BottomSheet';
+import { saveFailed } from '#/schedule/screens/saveFailed';
 
 export type ScheduleItemEditorProps = {
   /** The item to edit; none for a new one. */
@@ -72,12 +73,6 @@ function initialValues(item: ScheduleItem | null): Values {
     repeat: item.repeat ? itemText(item.repeat) : 'none',
   };
 }
-
-const saveFailed = (error: unknown): AlertOptions => ({
-  title: '保存失败',
-  message: error instanceof Error ? error.message : String(error),
-  type: 'error',
-});
 
 /** The bottom sheet that adds, edits and deletes one item. */
 export function ScheduleItemEditor({ item, showAlert, onClose }: ScheduleItemEditorProps) {
