@@ -9,18 +9,27 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.js';
-import { measureFirstScreen } from './budget.js';
+import { judgeScreen } from './budget.js';
 import { startServer } from '../devserver/index.js';
+import {
+  CPU_SLOWDOWN,
+  SCREENS,
+  buildBarePage,
+  collectFirstScreen,
+  launchChromium,
+  median,
+  timeVisits,
+} from './firstScreen.js';
 
 const BATCHES = 100;
 const ROWS_PER_BATCH = 1000;
 const REPEATS = 7;
 const STORE_GOAL = 1.2;
 const SIZE_GOAL = 1.5;
+const STARTUP_GOAL = 1.3;
+const CPU_LABEL = `${CPU_SLOWDOWN}x slower`;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bareDist = `${root}dist-bench/bare`;
@@ -32,23 +41,6 @@ function runStep(title, args) {
     console.error(`${title} failed.`);
     process.exit(1);
   }
-}
-
-async function buildBarePage() {
-  console.log('\n=== bare React + router page');
-  await build({
-    configFile: false,
-    root: `${root}bench/bare`,
-    plugins: [react()],
-    logLevel: 'warn',
-    build: { target: 'es2022', sourcemap: false, outDir: bareDist, emptyOutDir: true },
-  });
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** One save and one load on each side, in the given order; times in ms. */
@@ -133,25 +125,86 @@ async function measureStore(url, executablePath) {
   }
 }
 
+/** What each measured screen fetches until it settles, against the bare page (gzip). */
+async function measureSizes(appUrl, bareUrl, executablePath) {
+  const browser = await launchChromium(executablePath);
+  try {
+    const results = [];
+    for (const screen of SCREENS) {
+      const app = await collectFirstScreen(browser, appUrl, screen);
+      const bare = await collectFirstScreen(browser, bareUrl, { path: screen.path });
+      results.push(judgeScreen(screen.name, app, bare));
+    }
+    return results;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Start-up of every measured screen, app and bare page alternating; medians in ms. */
+async function measureStartup(appUrl, bareUrl, executablePath) {
+  const browser = await launchChromium(executablePath);
+  try {
+    const results = [];
+    for (const screen of SCREENS) {
+      const runs = { app: [], bare: [] };
+      for (let i = 0; i < REPEATS; i += 1) {
+        const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+        for (const side of order) {
+          runs[side].push(
+            side === 'app'
+              ? await timeVisits(browser, appUrl, screen, screen.ready)
+              : await timeVisits(browser, bareUrl, { path: screen.path }, screen.bareReady),
+          );
+        }
+        const [a, b] = [runs.app.at(-1), runs.bare.at(-1)];
+        console.log(
+          `  ${screen.name} round ${i + 1}: first ${a.first.toFixed(0)} / ${b.first.toFixed(0)} ms, ` +
+            `return ${a.again.toFixed(0)} / ${b.again.toFixed(0)} ms (app / bare)`,
+        );
+      }
+      for (const visit of ['first', 'again']) {
+        const app = median(runs.app.map((r) => r[visit]));
+        const bare = median(runs.bare.map((r) => r[visit]));
+        results.push({
+          screen: screen.name,
+          visit: visit === 'first' ? 'first visit' : 'return visit',
+          app,
+          bare,
+          ratio: app / bare,
+        });
+      }
+    }
+    return results;
+  } finally {
+    await browser.close();
+  }
+}
+
 function verdict(ratio, goal) {
   return ratio <= goal ? `ok (goal <= ${goal}x)` : `OVER GOAL (goal <= ${goal}x)`;
 }
 
 runStep('app build', ['vite', 'build', '--logLevel', 'warn']);
 runStep('browser harness build', ['vite', 'build', '-c', 'harness/vite.config.ts']);
-await buildBarePage();
-
-const app = measureFirstScreen(`${root}dist`);
-const bare = measureFirstScreen(bareDist);
+console.log('\n=== bare React + router page');
+await buildBarePage(root, bareDist);
 
 const executablePath = ensureChromium();
 const { server, url } = await startServer({ port: 0, testMode: true, quiet: true });
+const bareServer = await startServer({ port: 0, distDir: bareDist, quiet: true });
 let store;
+let startup;
+let sizes;
 try {
   console.log(`\n=== ${BATCHES} batches of ${ROWS_PER_BATCH} rows, ${REPEATS} rounds`);
   store = await measureStore(url, executablePath);
+  console.log(`\n=== start-up, ${REPEATS} rounds per screen`);
+  startup = await measureStartup(url, bareServer.url, executablePath);
+  sizes = await measureSizes(url, bareServer.url, executablePath);
 } finally {
   server.close();
+  bareServer.server.close();
 }
 
 const rows = [
@@ -159,7 +212,6 @@ const rows = [
   ['load', store.load.local, store.load.raw],
   ['save + load', store.save.local + store.load.local, store.save.raw + store.load.raw],
 ].map(([name, local, raw]) => ({ name, local, raw, ratio: local / raw }));
-const sizeRatio = app.total / bare.total;
 
 console.log(`\nChromium ${store.version}, medians of ${REPEATS} rounds`);
 console.log('  measure        workbench      raw IndexedDB  ratio');
@@ -169,11 +221,20 @@ for (const r of rows) {
       `${r.ratio.toFixed(2)}x  ${verdict(r.ratio, STORE_GOAL)}`,
   );
 }
-console.log(
-  `  first screen   ${`${(app.total / 1024).toFixed(1)} KB`.padEnd(13)}  ` +
-    `${`${(bare.total / 1024).toFixed(1)} KB`.padEnd(13)}  ${sizeRatio.toFixed(2)}x  ${verdict(sizeRatio, SIZE_GOAL)}` +
-    '   (app / bare React + router, gzip)',
-);
+console.log('\n  first screen JavaScript (gzip)  app        bare       ratio');
+for (const r of sizes) {
+  console.log(
+    `  ${r.name.padEnd(30)}  ${`${(r.js / 1024).toFixed(1)} KB`.padEnd(9)}  ` +
+      `${`${(r.bareJs / 1024).toFixed(1)} KB`.padEnd(9)}  ${r.ratio.toFixed(2)}x  ${verdict(r.ratio, SIZE_GOAL)}`,
+  );
+}
+console.log(`\n  start-up (phone, ${CPU_LABEL} CPU)  app        bare       ratio`);
+for (const r of startup) {
+  console.log(
+    `  ${`${r.screen}, ${r.visit}`.padEnd(30)}  ${`${r.app.toFixed(0)} ms`.padEnd(9)}  ` +
+      `${`${r.bare.toFixed(0)} ms`.padEnd(9)}  ${r.ratio.toFixed(2)}x  ${verdict(r.ratio, STARTUP_GOAL)}`,
+  );
+}
 
 mkdirSync(`${root}bench-results`, { recursive: true });
 writeFileSync(
@@ -188,8 +249,20 @@ writeFileSync(
       store: Object.fromEntries(
         rows.map((r) => [r.name, { workbenchMs: r.local, rawMs: r.raw, ratio: r.ratio }]),
       ),
-      firstScreen: { appBytes: app.total, bareBytes: bare.total, ratio: sizeRatio },
-      goals: { store: STORE_GOAL, firstScreen: SIZE_GOAL },
+      startup: startup.map((r) => ({
+        screen: r.screen,
+        visit: r.visit,
+        appMs: r.app,
+        bareMs: r.bare,
+        ratio: r.ratio,
+      })),
+      firstScreen: sizes.map((r) => ({
+        screen: r.name,
+        appBytes: r.js,
+        bareBytes: r.bareJs,
+        ratio: r.ratio,
+      })),
+      goals: { store: STORE_GOAL, firstScreen: SIZE_GOAL, startup: STARTUP_GOAL },
     },
     null,
     2,

@@ -3,10 +3,13 @@ import { installTokenRenewal } from '#/core/net/tokenRenewal';
 import { applyIosDocument, applyStoredDarkMode } from '#/app/startup/documentSetup';
 import { initLocalStore } from '#/core/localDb/localDb';
 import { AppRoot } from '#/app/AppRoot';
+import { preloadStartScreen } from '#/app/routes';
 import { registerAppLogoutSteps } from '#/app/logoutSteps';
 import '#/styles.css';
 
 async function boot(): Promise<void> {
+  // the first screen's chunk travels while the database opens
+  preloadStartScreen(window.location.pathname);
   try {
     await initLocalStore();
   } catch (error) {

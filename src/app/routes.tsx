@@ -2,13 +2,28 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import { GuardedRoute } from '#/app/GuardedRoute';
 import { getPlatform } from '#/core/platform/platform';
+import { AUTH_TOKEN_KEY } from '#/core/session/session';
+import { readText } from '#/core/storage';
 
-// Every screen loads on first use, in a chunk of its own.
+// Every screen loads on first use, in a chunk of its own. `preload` starts that fetch early; the
+// screen's first render then takes the same request.
 function lazyScreen<K extends string, P extends object>(
   load: () => Promise<Record<K, (props: P) => ReactNode>>,
   name: K,
 ) {
-  return lazy(async () => ({ default: (await load())[name] }));
+  let loading: Promise<Record<K, (props: P) => ReactNode>> | undefined;
+  const preload = () => {
+    loading ??= load().catch((error: unknown) => {
+      // a failed fetch is not kept: the next render asks again
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  return Object.assign(
+    lazy(async () => ({ default: (await preload())[name] })),
+    { preload },
+  );
 }
 
 const LoginScreen = lazyScreen(() => import('#/app/login/LoginScreen'), 'LoginScreen');
@@ -129,6 +144,25 @@ const QrcodeGeneratorScreen = lazyScreen(
 );
 
 const ScheduleScreen = lazyScreen(() => import('#/schedule/screens/ScheduleScreen'), 'ScheduleScreen');
+
+/**
+ * Starts fetching the screen that the start path shows, so that it arrives while the local database
+ * opens. Guarded paths without a stored token end on the login screen.
+ */
+export function preloadStartScreen(pathname: string): void {
+  const signedIn = Boolean(readText(AUTH_TOKEN_KEY));
+  const screen =
+    pathname === '/login' || (pathname === '/' && !signedIn)
+      ? LoginScreen
+      : pathname === '/'
+        ? HomeScreen
+        : pathname === '/bind-phone'
+          ? BindPhoneScreen
+          : undefined;
+  screen?.preload().catch(() => {
+    // the screen's own render fetches it again and reports the failure
+  });
+}
 
 const guarded = (screen: ReactNode) => <GuardedRoute>{screen}</GuardedRoute>;
 
