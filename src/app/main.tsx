@@ -7,14 +7,19 @@ import { preloadStartScreen } from '#/app/routes';
 import { registerAppLogoutSteps } from '#/app/logoutSteps';
 import '#/styles.css';
 
+/** How long the first render waits for the start screen's chunk once the database is open. */
+const START_SCREEN_WAIT_MS = 3000;
+
 async function boot(): Promise<void> {
-  // the first screen's chunk travels while the database opens
-  preloadStartScreen(window.location.pathname);
+  // the start screen's chunk travels while the database opens
+  const startScreen = preloadStartScreen(window.location.pathname);
   try {
     await initLocalStore();
   } catch (error) {
     console.error('initLocalStore failed:', error);
   }
+  // the first frame then shows the screen itself rather than an empty Suspense fallback
+  await Promise.race([startScreen, new Promise((resolve) => setTimeout(resolve, START_SCREEN_WAIT_MS))]);
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<AppRoot />);
 }

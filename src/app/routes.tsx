@@ -5,23 +5,39 @@ import { getPlatform } from '#/core/platform/platform';
 import { AUTH_TOKEN_KEY } from '#/core/session/session';
 import { readText } from '#/core/storage';
 
-// Every screen loads on first use, in a chunk of its own. `preload` starts that fetch early; the
-// screen's first render then takes the same request.
+// Every screen loads on first use, in a chunk of its own. `preload` starts that fetch early; a screen
+// whose chunk has arrived renders at once, without a pass through the Suspense fallback (which would
+// hold the screen back for React's fallback throttle).
 function lazyScreen<K extends string, P extends object>(
   load: () => Promise<Record<K, (props: P) => ReactNode>>,
   name: K,
 ) {
-  let loading: Promise<Record<K, (props: P) => ReactNode>> | undefined;
+  type Screen = (props: P) => ReactNode;
+  let loading: Promise<Record<K, Screen>> | undefined;
+  let loaded: { default: Screen } | undefined;
   const preload = () => {
-    loading ??= load().catch((error: unknown) => {
-      // a failed fetch is not kept: the next render asks again
-      loading = undefined;
-      throw error;
-    });
+    loading ??= load().then(
+      (module) => {
+        loaded = { default: module[name] };
+        return module;
+      },
+      (error: unknown) => {
+        // a failed fetch is not kept: the next render asks again
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
+  // React only calls `then`; one that answers at once lets the first render use the screen
+  const arrived = (done: { default: Screen }) =>
+    ({
+      then: (onFulfilled: (value: { default: Screen }) => unknown) => onFulfilled(done),
+    }) as unknown as Promise<{
+      default: Screen;
+    }>;
   return Object.assign(
-    lazy(async () => ({ default: (await preload())[name] })),
+    lazy(() => (loaded ? arrived(loaded) : preload().then((module) => ({ default: module[name] })))),
     { preload },
   );
 }
@@ -147,9 +163,10 @@ const ScheduleScreen = lazyScreen(() => import('#/schedule/screens/ScheduleScree
 
 /**
  * Starts fetching the screen that the start path shows, so that it arrives while the local database
- * opens. Guarded paths without a stored token end on the login screen.
+ * opens. Guarded paths without a stored token end on the login screen. Settles (never rejects) once
+ * the screen's chunk is there or could not be fetched.
  */
-export function preloadStartScreen(pathname: string): void {
+export function preloadStartScreen(pathname: string): Promise<void> {
   const signedIn = Boolean(readText(AUTH_TOKEN_KEY));
   const screen =
     pathname === '/login' || (pathname === '/' && !signedIn)
@@ -159,9 +176,12 @@ export function preloadStartScreen(pathname: string): void {
         : pathname === '/bind-phone'
           ? BindPhoneScreen
           : undefined;
-  screen?.preload().catch(() => {
-    // the screen's own render fetches it again and reports the failure
-  });
+  return (screen?.preload() ?? Promise.resolve()).then(
+    () => {},
+    () => {
+      // the screen's own render fetches it again and reports the failure
+    },
+  );
 }
 
 const guarded = (screen: ReactNode) => <GuardedRoute>{screen}</GuardedRoute>;
