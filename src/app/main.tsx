@@ -1,7 +1,6 @@
+// first of all: token renewal, the document's classes, and the database open (see earlyStart)
+import { localStoreOpening } from '#/app/startup/earlyStart';
 import { createRoot } from 'react-dom/client';
-import { installTokenRenewal } from '#/core/net/tokenRenewal';
-import { applyIosDocument, applyStoredDarkMode } from '#/app/startup/documentSetup';
-import { initLocalStore } from '#/core/localDb/localDb';
 import { AppRoot } from '#/app/AppRoot';
 import { preloadStartScreen } from '#/app/routes';
 import { registerAppLogoutSteps } from '#/app/logoutSteps';
@@ -11,10 +10,9 @@ import '#/styles.css';
 const START_SCREEN_WAIT_MS = 3000;
 
 async function boot(): Promise<void> {
-  // the start screen's chunk travels while the database opens
   const startScreen = preloadStartScreen(window.location.pathname);
   try {
-    await initLocalStore();
+    await localStoreOpening;
   } catch (error) {
     console.error('initLocalStore failed:', error);
   }
@@ -24,8 +22,5 @@ async function boot(): Promise<void> {
   if (root) createRoot(root).render(<AppRoot />);
 }
 
-installTokenRenewal();
 registerAppLogoutSteps();
-applyStoredDarkMode();
-applyIosDocument();
 void boot();

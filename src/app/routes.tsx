@@ -2,8 +2,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import { GuardedRoute } from '#/app/GuardedRoute';
 import { getPlatform } from '#/core/platform/platform';
-import { AUTH_TOKEN_KEY } from '#/core/session/session';
-import { readText } from '#/core/storage';
+import { startScreenLoaders, startScreenOf } from '#/app/startScreens';
 
 // Every screen loads on first use, in a chunk of its own. `preload` starts that fetch early; a screen
 // whose chunk has arrived renders at once, without a pass through the Suspense fallback (which would
@@ -42,9 +41,9 @@ function lazyScreen<K extends string, P extends object>(
   );
 }
 
-const LoginScreen = lazyScreen(() => import('#/app/login/LoginScreen'), 'LoginScreen');
-const BindPhoneScreen = lazyScreen(() => import('#/app/login/BindPhoneScreen'), 'BindPhoneScreen');
-const HomeScreen = lazyScreen(() => import('#/app/home/HomeScreen'), 'HomeScreen');
+const LoginScreen = lazyScreen(startScreenLoaders.login, 'LoginScreen');
+const BindPhoneScreen = lazyScreen(startScreenLoaders.bindPhone, 'BindPhoneScreen');
+const HomeScreen = lazyScreen(startScreenLoaders.home, 'HomeScreen');
 
 const PrivacyPolicyScreen = lazyScreen(
   () => import('#/account/legal/PrivacyPolicyScreen'),
@@ -162,20 +161,12 @@ const QrcodeGeneratorScreen = lazyScreen(
 const ScheduleScreen = lazyScreen(() => import('#/schedule/screens/ScheduleScreen'), 'ScheduleScreen');
 
 /**
- * Starts fetching the screen that the start path shows, so that it arrives while the local database
- * opens. Guarded paths without a stored token end on the login screen. Settles (never rejects) once
- * the screen's chunk is there or could not be fetched.
+ * The screen that the start path shows, once its chunk is there (or could not be fetched); never
+ * rejects. A screen whose chunk is there renders in the first frame.
  */
 export function preloadStartScreen(pathname: string): Promise<void> {
-  const signedIn = Boolean(readText(AUTH_TOKEN_KEY));
-  const screen =
-    pathname === '/login' || (pathname === '/' && !signedIn)
-      ? LoginScreen
-      : pathname === '/'
-        ? HomeScreen
-        : pathname === '/bind-phone'
-          ? BindPhoneScreen
-          : undefined;
+  const key = startScreenOf(pathname);
+  const screen = key ? { login: LoginScreen, home: HomeScreen, bindPhone: BindPhoneScreen }[key] : undefined;
   return (screen?.preload() ?? Promise.resolve()).then(
     () => {},
     () => {
