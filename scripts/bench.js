@@ -1,15 +1,20 @@
 // `npm run bench`: measures, side by side in one Chromium run,
 //   - saving and loading 100 batches of 1,000 rows through the workbench operations against raw
 //     IndexedDB put/getAll of the same data (goal: at most 1.2 times the raw time);
-//   - the first screen's JavaScript (gzip) against a bare React + react-router page built with the
-//     same toolchain (goal: at most 1.5 times).
+//   - what /login and / (signed in) fetch until they settle (gzip JavaScript) against a bare React +
+//     react-router page built with the same toolchain, bench/bare (goal: at most 1.5 times);
+//   - start-up of the same two screens against the bare page: phone profile, 4x CPU slowdown, a
+//     fresh context each round, first visit and return visit, the app and the bare page alternating
+//     which goes first. Ready is the first frame painted after the screen's own content is in the
+//     DOM (goal: at most 1.3 times; reported, never failed on);
+//   - then every module of scripts/bench/ that exports `title` and `run` (one measurement each: the
+//     schedule, the export, …), in the order of their file names.
 // Each timing runs several times from a collected heap, alternating which side goes first; the
 // medians are compared.
 // Prints a table and writes bench-results/bench.json. Not part of `npm test`.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.js';
 import { judgeScreen } from './budget.js';
 import { startServer } from '../devserver/index.js';
@@ -19,13 +24,12 @@ import {
   buildBarePage,
   collectFirstScreen,
   launchChromium,
-  median,
   timeVisits,
 } from './firstScreen.js';
+import { REPEATS, launchBrowser, median, verdict } from './bench/shared.js';
 
 const BATCHES = 100;
 const ROWS_PER_BATCH = 1000;
-const REPEATS = 7;
 const STORE_GOAL = 1.2;
 const SIZE_GOAL = 1.5;
 const STARTUP_GOAL = 1.3;
@@ -78,20 +82,7 @@ function measureRound(page, localFirst) {
 }
 
 async function measureStore(url, executablePath) {
-  const isRoot = process.getuid?.() === 0;
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--js-flags=--expose-gc',
-      ...(isRoot ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchBrowser(executablePath);
   try {
     const page = await browser.newPage();
     await page.goto(`${url}/__harness/localdb.html`);
@@ -181,10 +172,6 @@ async function measureStartup(appUrl, bareUrl, executablePath) {
   }
 }
 
-function verdict(ratio, goal) {
-  return ratio <= goal ? `ok (goal <= ${goal}x)` : `OVER GOAL (goal <= ${goal}x)`;
-}
-
 runStep('app build', ['vite', 'build', '--logLevel', 'warn']);
 runStep('browser harness build', ['vite', 'build', '-c', 'harness/vite.config.ts']);
 console.log('\n=== bare React + router page');
@@ -196,12 +183,22 @@ const bareServer = await startServer({ port: 0, distDir: bareDist, quiet: true }
 let store;
 let startup;
 let sizes;
+const results = [];
 try {
   console.log(`\n=== ${BATCHES} batches of ${ROWS_PER_BATCH} rows, ${REPEATS} rounds`);
   store = await measureStore(url, executablePath);
   console.log(`\n=== start-up, ${REPEATS} rounds per screen`);
   startup = await measureStartup(url, bareServer.url, executablePath);
   sizes = await measureSizes(url, bareServer.url, executablePath);
+  const modules = readdirSync(`${root}scripts/bench`)
+    .filter((name) => name.endsWith('.js') && name !== 'shared.js')
+    .sort();
+  for (const name of modules) {
+    const bench = await import(`./bench/${name}`);
+    if (typeof bench.run !== 'function') continue;
+    console.log(`\n=== ${bench.title}`);
+    results.push({ name: name.slice(0, -'.js'.length), ...(await bench.run({ url, executablePath })) });
+  }
 } finally {
   server.close();
   bareServer.server.close();
@@ -236,6 +233,11 @@ for (const r of startup) {
   );
 }
 
+for (const result of results) {
+  console.log('');
+  result.print();
+}
+
 mkdirSync(`${root}bench-results`, { recursive: true });
 writeFileSync(
   `${root}bench-results/bench.json`,
@@ -262,6 +264,7 @@ writeFileSync(
         bareBytes: r.bareJs,
         ratio: r.ratio,
       })),
+      ...Object.fromEntries(results.map((r) => [r.name, r.json])),
       goals: { store: STORE_GOAL, firstScreen: SIZE_GOAL, startup: STARTUP_GOAL },
     },
     null,
