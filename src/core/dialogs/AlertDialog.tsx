@@ -53,7 +53,11 @@ function AlertCard({
   const long = message.length > LONG_MESSAGE_UNITS;
 
   return (
-    <div ref={backdropRef} className="kit-dialog-backdrop kit-dialog-backdrop--alert" {...backdropTap}>
+    <div
+      ref={backdropRef}
+      className={`kit-dialog-backdrop kit-dialog-backdrop--alert${isPresent ? '' : ' kit-dialog-backdrop--leaving'}`}
+      {...backdropTap}
+    >
       <div
         ref={cardRef}
         className="kit-dialog-card"

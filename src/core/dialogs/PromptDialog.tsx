@@ -58,7 +58,11 @@ function PromptCard(props: CardProps) {
   };
 
   return (
-    <div ref={backdropRef} className="kit-dialog-backdrop kit-dialog-backdrop--prompt" {...backdropTap}>
+    <div
+      ref={backdropRef}
+      className={`kit-dialog-backdrop kit-dialog-backdrop--prompt${isPresent ? '' : ' kit-dialog-backdrop--leaving'}`}
+      {...backdropTap}
+    >
       <div
         ref={cardRef}
         className="kit-dialog-card"
