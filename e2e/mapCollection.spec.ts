@@ -1,0 +1,297 @@
+// The map collection screen against the map-proxy and map-script stand-ins, on a paused clock.
+import type { Page } from '@playwright/test';
+import { test, expect, pauseClock, seedStorage, type RecordedRequest } from './fixtures';
+
+const START = new Date('2026-03-02T09:00:00+08:00').getTime();
+const WEST_LAKE = { longitude: 120.13, latitude: 30.26 };
+const signedIn = {
+  auth_token: 'tok-map',
+  user_info: JSON.stringify({ id: 11, phone: '13800138000', nickname: '小李' }),
+};
+
+function cachedAt(position: { longitude: number; latitude: number }) {
+  return JSON.stringify({ ...position, timestamp: START });
+}
+
+/** Runs the paused clock in steps of 100 ms until the check passes. */
+async function runUntil(page: Page, check: () => Promise<boolean>, limitMs = 120_000) {
+  for (let spent = 0; spent < limitMs; spent += 100) {
+    if (await check()) return;
+    await page.clock.runFor(100);
+  }
+  throw new Error('the screen did not get there in time');
+}
+
+const visible = (page: Page, text: string | RegExp) => async () =>
+  page
+    .getByText(text)
+    .first()
+    .isVisible()
+    .catch(() => false);
+
+async function searchRecords(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<{ title: string; source: string; description: string; count: number; data: unknown[] }[]>(
+        (resolve, reject) => {
+          const open = indexedDB.open('tarnel_local');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const request = open.result.transaction('search').objectStore('search').getAll();
+            request.onsuccess = () => resolve(request.result as never);
+            request.onerror = () => reject(request.error);
+          };
+        },
+      ),
+  );
+}
+
+async function openScreen(page: Page, query = '', extra: Record<string, string> = {}) {
+  await pauseClock(page, START);
+  await seedStorage(page, { ...signedIn, ...extra });
+  await page.goto(`/map-collection${query}`);
+}
+
+const searchesOf = (requests: RecordedRequest[], op: string) => requests.filter((r) => r.query.op === op);
+
+test.describe('map collection', () => {
+  test('collects the dense district by the plan and saves one card per place and number', async ({
+    page,
+    stub,
+  }) => {
+    await openScreen(page, '', { app_cached_location: cachedAt(WEST_LAKE) });
+    await runUntil(page, visible(page, '浙江 杭州市 西湖区'));
+    await page.getByLabel('关键词', { exact: true }).fill('美容');
+    await page.getByRole('button', { name: '开始采集' }).click();
+    await runUntil(page, visible(page, /正在采集，已获取 \d+ 条数据/));
+    await runUntil(page, visible(page, '采集完成'), 300_000);
+
+    const requests = await stub.requests('/api/app/map/search');
+    const region = searchesOf(requests, 'region').filter((r) => r.query.keyword === '美容');
+    expect(region).toHaveLength(16);
+    // the dense district's total is above the synonym threshold: no synonym query, one centre lookup
+    expect(
+      searchesOf(requests, 'region')
+        .map((r) => r.query.keyword)
+        .filter((k) => k !== '美容'),
+    ).toEqual(['西湖区']);
+    expect(Math.max(...region.map((r) => Number(r.query.start)))).toBe(300);
+    expect(requests.every((r) => Number(r.query.start ?? 0) <= 300)).toBe(true);
+    const bound = searchesOf(requests, 'bound');
+    const firstBoxes = bound.filter((r) => r.query.start === '0');
+    expect(firstBoxes.length).toBeGreaterThan(1);
+    expect(requests.every((r) => r.query.taskId === 'map-task-1')).toBe(true);
+    expect((await stub.data()).mapSessions).toMatchObject({ opened: ['map-task-1'], ended: ['map-task-1'] });
+
+    const [record] = await searchRecords(page);
+    expect(record).toMatchObject({ source: '门店获客', title: '美容', description: '美容[浙江杭州市]' });
+    const keys = (record?.data ?? []).map((row) => {
+      const r = row as { name: string; phone: string; address: string };
+      return `${r.name}|${r.address}|${r.phone}`;
+    });
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(
+      (record?.data ?? []).every((row) => !('id' in (row as object)) && !('images' in (row as object))),
+    ).toBe(true);
+    expect(keys.filter((k) => k.startsWith('连锁美容旗舰店|'))).toHaveLength(2);
+    await expect(page.getByText(`共采集到 ${record?.count} 条数据，可以导出到工作台了`)).toBeVisible();
+
+    await page.getByRole('dialog').getByRole('button', { name: '导出到工作台' }).click();
+    await runUntil(page, visible(page, `已成功导出 ${record?.count} 条数据到工作台`));
+  });
+
+  test('the sparse district gets synonym queries, and "精准" turns them off', async ({ page, stub }) => {
+    await openScreen(page, '', {
+      app_cached_location: cachedAt({ longitude: 120.33, latitude: 30.26 }),
+    });
+    await runUntil(page, visible(page, '浙江 杭州市 滨江区'));
+    await page.getByLabel('关键词', { exact: true }).fill('美容');
+    await page.getByRole('button', { name: '开始采集' }).click();
+    await runUntil(page, visible(page, '采集完成'), 300_000);
+    const words = searchesOf(await stub.requests('/api/app/map/search'), 'region').map(
+      (r) => r.query.keyword,
+    );
+    expect(words).toEqual(expect.arrayContaining(['美甲', '美睫', '皮肤管理', '美容院', '美发', '美容美体']));
+    const [record] = await searchRecords(page);
+    expect(record?.data.some((row) => (row as { name: string }).name.startsWith('滨江足浴'))).toBe(false);
+    await page.getByRole('button', { name: '稍后再导出' }).click();
+
+    await page.getByLabel('精准').check();
+    const before = (await stub.requests('/api/app/map/search')).length;
+    await page.getByRole('button', { name: '开始采集' }).click();
+    await runUntil(page, visible(page, '采集完成'), 300_000);
+    const after = searchesOf((await stub.requests('/api/app/map/search')).slice(before), 'region');
+    expect(new Set(after.map((r) => r.query.keyword))).toEqual(new Set(['美容', '滨江区']));
+  });
+
+  test('a stop after the first cards keeps them, saves them, and offers start and export at once', async ({
+    page,
+    stub,
+  }) => {
+    await openScreen(page, '', { app_cached_location: cachedAt(WEST_LAKE) });
+    await runUntil(page, visible(page, '浙江 杭州市 西湖区'));
+    await stub.flags({ mapSearchDelayMs: 400 });
+    await page.getByLabel('关键词', { exact: true }).fill('美容');
+    await page.getByRole('button', { name: '开始采集' }).click();
+    await runUntil(page, async () => (await page.locator('.mc-card').count()) >= 20);
+    await page.getByRole('button', { name: '停止采集' }).click();
+    await page.getByRole('button', { name: '停止采集' }).last().click();
+    await expect(page.getByRole('button', { name: '开始采集' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '导出到工作台' })).toBeVisible();
+    const shown = await page.locator('.mc-card').count();
+    await runUntil(page, async () => (await searchRecords(page)).length === 1, 30_000);
+    const [record] = await searchRecords(page);
+    expect(record?.count).toBe(await page.locator('.mc-card').count());
+    expect(record?.count).toBeGreaterThanOrEqual(shown);
+    await page.clock.runFor(3000);
+    await expect(page.getByText('采集完成')).toHaveCount(0);
+    expect(((await stub.data()).mapSessions as { ended: string[] }).ended).toEqual(['map-task-1']);
+  });
+
+  test('a new start during the stopped run keeps each run to its own rows, record and session', async ({
+    page,
+    stub,
+  }) => {
+    await openScreen(page, '', { app_cached_location: cachedAt({ longitude: 119.73, latitude: 30.26 }) });
+    await runUntil(page, visible(page, '浙江 杭州市 上城区'));
+    await page.getByLabel('关键词', { exact: true }).fill('美容');
+    await stub.flags({ mapSearchDelayMs: 1500 });
+    await page.getByRole('button', { name: '开始采集' }).click();
+    await runUntil(page, async () => (await stub.requests('/api/app/map/search')).length >= 1);
+    await page.getByRole('button', { name: '停止采集' }).click();
+    await page.getByRole('button', { name: '停止采集' }).last().click();
+    await stub.flags({ mapSearchDelayMs: 0 });
+    await page.getByRole('button', { name: '开始采集' }).click();
+    await runUntil(page, visible(page, '采集完成'), 300_000);
+    await runUntil(
+      page,
+      async () => (await searchRecords(page)).length === 1 && (await stub.data()).mapSessions !== undefined,
+    );
+    await runUntil(
+      page,
+      async () => ((await stub.data()).mapSessions as { ended: string[] }).ended.length === 2,
+      30_000,
+    );
+    const sessions = (await stub.data()).mapSessions as { opened: string[]; ended: string[] };
+    expect(sessions.opened).toEqual(['map-task-1', 'map-task-2']);
+    expect([...sessions.ended].sort()).toEqual(['map-task-1', 'map-task-2']);
+    const searches = await stub.requests('/api/app/map/search');
+    expect(searches[0]?.query.taskId).toBe('map-task-1');
+    expect(searches.slice(1).every((r) => r.query.taskId === 'map-task-2')).toBe(true);
+    const records = await searchRecords(page);
+    expect(records).toHaveLength(1);
+    expect(records[0]?.count).toBe(await page.locator('.mc-card').count());
+  });
+
+  for (const [name, withRows, message] of [
+    ['before any row', false, '操作过于频繁，请稍后重试'],
+    ['after rows were shown', true, '操作过于频繁，请稍后重试\n已采到的数据不会丢失，可先导出'],
+  ] as const) {
+    test(`a rate limit ${name}`, async ({ page, stub }) => {
+      await openScreen(page, '', { app_cached_location: cachedAt(WEST_LAKE) });
+      await runUntil(page, visible(page, '浙江 杭州市 西湖区'));
+      await stub.flags({ mapSearchFail: { at: withRows ? 2 : 1, status: 429, body: {}, times: 99 } });
+      await page.getByLabel('关键词', { exact: true }).fill('美容');
+      await page.getByRole('button', { name: '开始采集' }).click();
+      await runUntil(page, visible(page, '采集失败'));
+      await expect(page.getByRole('alertdialog').or(page.getByRole('dialog'))).toContainText(message);
+      const cards = await page.locator('.mc-card').count();
+      expect(withRows ? cards > 0 : cards === 0).toBe(true);
+      expect(await searchRecords(page)).toHaveLength(0);
+    });
+  }
+
+  test('checks before a run', async ({ page }) => {
+    await openScreen(page, '?industry=true', {
+      app_cached_location: cachedAt({ longitude: 150, latitude: 10 }),
+    });
+    await runUntil(page, visible(page, '北京 北京市'));
+    await page.getByLabel('关键词', { exact: true }).fill('   ');
+    await page.getByRole('button', { name: '开始采集' }).click();
+    await expect(page.getByText('请输入搜索关键词(行业类型)')).toBeVisible();
+  });
+
+  test('the refusal in a browser shows the overlay until the default at 3 s', async ({ page }) => {
+    await page.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = (_ok, fail) =>
+        setTimeout(() => fail?.({ code: 1, message: 'denied' } as GeolocationPositionError), 500);
+    });
+    await openScreen(page);
+    await runUntil(page, visible(page, '需要定位权限'));
+    await page.clock.runFor(1000);
+    await expect(page.getByText('需要定位权限')).toBeVisible();
+    await page.clock.runFor(2000);
+    await runUntil(page, visible(page, '北京 北京市'));
+    await expect(page.getByText('需要定位权限')).toHaveCount(0);
+  });
+
+  test('nearby mode draws a circle per radius and zooms to it', async ({ page }) => {
+    await openScreen(page, '?from=nearby', {
+      app_cached_location: cachedAt({ longitude: 116.397428, latitude: 39.90923 }),
+    });
+    await runUntil(page, async () => (await page.locator('.tdt-stand-in[data-circles="1"]').count()) === 1);
+    for (const [label, radius, zoom] of [
+      ['附近 20km', 20000, 10],
+      ['附近 30km', 30000, 9],
+      ['附近 1km', 1000, 14],
+    ] as const) {
+      await page.getByRole('button', { name: /^附近: \d+km$/ }).click();
+      await page.getByRole('option', { name: label }).click();
+      await runUntil(
+        page,
+        async () => (await page.locator(`.tdt-stand-in[data-zoom="${zoom}"]`).count()) === 1,
+      );
+      const last = await page.evaluate(() => {
+        const calls = (window as unknown as { __tdtCalls: { op: string; kind?: string; radius?: number }[] })
+          .__tdtCalls;
+        return calls.filter((c) => c.op === 'addOverLay' && c.kind === 'circle').at(-1);
+      });
+      expect(last).toMatchObject({
+        radius,
+        style: { color: '#4f7cf7', weight: 2, opacity: 0.75, fillColor: '#6366f1', fillOpacity: 0.12 },
+      });
+      await expect(page.locator('.tdt-stand-in')).toHaveAttribute('data-circles', '1');
+    }
+  });
+
+  for (const [mode, title, start] of [
+    ['404', '地图加载失败', '脚本请求失败(T=undefined, Map=undefined'],
+    ['noMap', '地图加载失败', '天地图脚本异常(T=object, Map=undefined'],
+    ['throw', '地图初始化失败', '地图容器初始化失败\nT=object, Map=function'],
+  ] as const) {
+    test(`the map script switch ${mode} alerts ${title}`, async ({ page, stub }) => {
+      await stub.flags({ mapScript: mode });
+      await openScreen(page, '', { app_cached_location: cachedAt(WEST_LAKE) });
+      await runUntil(page, visible(page, title));
+      await expect(page.getByText(title)).toBeVisible();
+      await expect(page.getByText(start, { exact: false })).toBeVisible();
+    });
+  }
+
+  test('a map that throws "Maximum call stack size exceeded" once is built on the retry', async ({
+    page,
+    stub,
+  }) => {
+    await stub.flags({ mapScript: 'stackOnce' });
+    await openScreen(page, '', { app_cached_location: cachedAt(WEST_LAKE) });
+    await runUntil(page, async () => (await page.locator('.tdt-stand-in').count()) === 1);
+    await page.clock.runFor(6000);
+    await expect(page.getByText('地图初始化失败')).toHaveCount(0);
+    await expect(page.getByText('地图渲染异常')).toHaveCount(0);
+  });
+
+  test('a map that leaves its element empty is reported after 5 s', async ({ page, stub }) => {
+    await stub.flags({ mapScript: 'empty' });
+    await openScreen(page, '', { app_cached_location: cachedAt(WEST_LAKE) });
+    await runUntil(
+      page,
+      async () =>
+        await page.evaluate(() => (window as unknown as { __tdtMap?: unknown }).__tdtMap !== undefined),
+    );
+    await page.clock.runFor(5000);
+    await runUntil(page, visible(page, '地图渲染异常'));
+    await expect(
+      page.getByText('请将此信息反馈给客服：T=object, Map=function, children=0', { exact: false }),
+    ).toBeVisible();
+  });
+});
