@@ -116,6 +116,22 @@ test.describe('map collection', () => {
     expect(record?.data.some((row) => (row as { name: string }).name.startsWith('滨江足浴'))).toBe(false);
     await page.getByRole('button', { name: '稍后再导出' }).click();
 
+    const more = page.getByRole('button', { name: /^加载更多/ });
+    while (await more.isVisible()) await more.click();
+    const noPosition = page.locator('.mc-card', { hasText: '坐标缺失美容店' });
+    await noPosition.getByRole('button', { name: '导航到地图' }).click();
+    await expect(page.getByText('暂无位置信息')).toBeVisible();
+    const mobile = page.locator('.mc-card', { hasText: '13500003333' });
+    await expect(mobile).toHaveCount(0);
+    await expect(noPosition).toContainText('135****3333');
+    await expect(noPosition.getByRole('button', { name: '加微信' })).toBeEnabled();
+    const landline = page
+      .locator('.mc-card')
+      .filter({ has: page.locator('.mc-card-phone', { hasText: /^0571-6\d{7}$/ }) })
+      .first();
+    await expect(landline.getByRole('button', { name: '加微信' })).toBeDisabled();
+    await expect(landline.getByRole('button', { name: '拨打' })).toBeEnabled();
+
     await page.getByLabel('精准').check();
     const before = (await stub.requests('/api/app/map/search')).length;
     await page.getByRole('button', { name: '开始采集' }).click();
@@ -293,5 +309,112 @@ test.describe('map collection', () => {
     await expect(
       page.getByText('请将此信息反馈给客服：T=object, Map=function, children=0', { exact: false }),
     ).toBeVisible();
+  });
+
+  test('industry mode sends both words; a run that finds nothing saves no record and says so', async ({
+    page,
+    stub,
+  }) => {
+    await openScreen(page, '?industry=true', { app_cached_location: cachedAt(WEST_LAKE) });
+    await runUntil(page, visible(page, '浙江 杭州市 西湖区'));
+    await expect(page.getByRole('heading', { name: '行业分类' })).toBeVisible();
+    await page.getByLabel('关键词', { exact: true }).fill(' 美容 ');
+    await page.getByLabel('行业关键词').fill(' 美甲 ');
+    await page.getByRole('button', { name: '开始采集' }).click();
+    await runUntil(page, visible(page, '未采集到数据'), 60_000);
+    await expect(page.getByText('该区域未搜索到相关商家，请尝试更换关键词或切换其他城市')).toBeVisible();
+    const first = (await stub.requests('/api/app/map/search'))[0];
+    expect(first?.query).toMatchObject({ op: 'region', keyword: '美容 美甲', specify: '西湖区' });
+    expect(await searchRecords(page)).toHaveLength(0);
+    await page.getByRole('button', { name: '我知道了' }).click();
+    await expect(page.getByText('暂无采集数据')).toBeVisible();
+  });
+
+  test('a run lasts at least 2500 ms from its start', async ({ page, stub }) => {
+    await openScreen(page, '', { app_cached_location: cachedAt({ longitude: 120.13, latitude: 30.46 }) });
+    await runUntil(page, visible(page, '浙江 杭州市 富阳区'));
+    await page.getByLabel('关键词', { exact: true }).fill('美容');
+    await page.getByRole('button', { name: '开始采集' }).click();
+    await page.clock.runFor(20);
+    await expect
+      .poll(
+        async () => ((await stub.data()).mapSessions as { ended?: string[] } | undefined)?.ended?.length ?? 0,
+      )
+      .toBe(1);
+    await page.clock.runFor(2400);
+    await expect(page.getByText('采集完成')).toHaveCount(0);
+    await page.clock.runFor(200);
+    await runUntil(page, visible(page, '采集完成'), 300);
+  });
+
+  test('the list shows 50 cards at a time and the filter heading counts', async ({ page }) => {
+    await openScreen(page, '', { app_cached_location: cachedAt(WEST_LAKE) });
+    await runUntil(page, visible(page, '浙江 杭州市 西湖区'));
+    await page.getByLabel('关键词', { exact: true }).fill('美容');
+    await page.getByRole('button', { name: '开始采集' }).click();
+    await runUntil(page, async () =>
+      /共采集 (1[2-9]\d|[2-9]\d\d|\d{4,}) 条数据/.test(await page.locator('.mc-count').innerText()),
+    );
+    await page.getByRole('button', { name: '停止采集' }).click();
+    await page.getByRole('button', { name: '停止采集' }).last().click();
+    const total = await page
+      .locator('.mc-card')
+      .count()
+      .then(async () => {
+        const text = await page.locator('.mc-results-title').innerText();
+        return Number(/\((\d+)条\)/.exec(text)?.[1]);
+      });
+    expect(total).toBeGreaterThan(100);
+    await expect(page.locator('.mc-card')).toHaveCount(50);
+    await page.getByRole('button', { name: `加载更多(已显示 50 / ${total})` }).click();
+    await expect(page.locator('.mc-card')).toHaveCount(100);
+    await page.getByRole('button', { name: '只看手机号' }).click();
+    const heading = await page.locator('.mc-results-title').innerText();
+    const filtered = Number(/\((\d+)条\)/.exec(heading)?.[1]);
+    expect(filtered).toBeLessThan(total);
+    expect(heading).toBe(`采集结果 (${filtered}条) / 全部 ${total} 条`);
+    await expect(page.locator('.mc-card')).toHaveCount(Math.min(50, filtered));
+  });
+
+  test('the region pickers select, clear and centre the map', async ({ page }) => {
+    await openScreen(page, '', { app_cached_location: cachedAt({ longitude: 150, latitude: 10 }) });
+    await runUntil(page, visible(page, '北京 北京市'));
+    await runUntil(page, async () => (await page.locator('.tdt-stand-in').count()) === 1);
+    await page.getByRole('button', { name: '北京 北京市' }).click();
+    const panel = page.getByRole('dialog', { name: '选择区域' });
+    await panel.getByRole('button', { name: '浙江', exact: true }).click();
+    await expect(panel.getByText('浙江 杭州市')).toBeVisible();
+    const map = page.locator('.tdt-stand-in');
+    await runUntil(page, async () => (await map.getAttribute('data-zoom')) === '11');
+    await expect(map).toHaveAttribute('data-center', '120.13,30.26');
+    await panel.getByRole('button', { name: '滨江区', exact: true }).click();
+    await runUntil(page, async () => (await map.getAttribute('data-zoom')) === '13');
+    await expect(map).toHaveAttribute('data-center', '120.33,30.26');
+    await panel.getByRole('button', { name: '浙江', exact: true }).click();
+    await expect(panel.getByText('浙江 杭州市 滨江区')).toBeVisible();
+    await panel.getByRole('button', { name: '杭州市', exact: true }).click();
+    await expect(panel.getByText('浙江 杭州市 滨江区')).toBeVisible();
+    await panel.getByRole('button', { name: '全市', exact: true }).click();
+    await expect(panel.getByText('浙江 杭州市', { exact: true })).toBeVisible();
+    await panel.getByRole('button', { name: '滨江区', exact: true }).click();
+    await panel.getByRole('button', { name: '宁波市', exact: true }).click();
+    await expect(panel.getByText('浙江 宁波市', { exact: true })).toBeVisible();
+    await panel.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByRole('button', { name: '浙江 宁波市' })).toBeVisible();
+  });
+
+  test('a map element of zero size waits and builds the map once the frame shows', async ({ page, stub }) => {
+    await stub.flags({ mapScriptDelayMs: 1500 });
+    await openScreen(page, '', { app_cached_location: cachedAt(WEST_LAKE) });
+    await runUntil(page, visible(page, '查看地图'));
+    await page.getByRole('switch').uncheck();
+    await expect
+      .poll(() => page.evaluate(() => typeof (window as unknown as { T?: unknown }).T))
+      .toBe('object');
+    await page.clock.runFor(2000);
+    await expect(page.locator('.tdt-stand-in')).toHaveCount(0);
+    await page.getByRole('switch').check();
+    await runUntil(page, async () => (await page.locator('.tdt-stand-in').count()) === 1, 1000);
+    await expect(page.getByText('地图初始化失败')).toHaveCount(0);
   });
 });
