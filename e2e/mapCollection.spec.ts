@@ -1,6 +1,7 @@
 // The map collection screen against the map-proxy and map-script stand-ins, on a paused clock.
 import type { Page } from '@playwright/test';
 import { test, expect, pauseClock, seedStorage, type RecordedRequest } from './fixtures';
+import { checkRequestPlan } from '../devserver/map/requestPlan.js';
 
 const START = new Date('2026-03-02T09:00:00+08:00').getTime();
 const WEST_LAKE = { longitude: 120.13, latitude: 30.26 };
@@ -81,6 +82,9 @@ test.describe('map collection', () => {
     const firstBoxes = bound.filter((r) => r.query.start === '0');
     expect(firstBoxes.length).toBeGreaterThan(1);
     expect(requests.every((r) => r.query.taskId === 'map-task-1')).toBe(true);
+    const plan = checkRequestPlan(requests, { keyword: '美容', regions: ['西湖区'], threshold: 100 });
+    expect(plan.violations).toEqual([]);
+    expect(plan.made / plan.planned).toBe(1);
     expect((await stub.data()).mapSessions).toMatchObject({ opened: ['map-task-1'], ended: ['map-task-1'] });
 
     const [record] = await searchRecords(page);
