@@ -421,4 +421,52 @@ test.describe('map collection', () => {
     await runUntil(page, async () => (await page.locator('.tdt-stand-in').count()) === 1, 1000);
     await expect(page.getByText('地图初始化失败')).toHaveCount(0);
   });
+
+  test('an export that does not fit even alone says so and stores nothing', async ({ page }) => {
+    await openScreen(page, '', { app_cached_location: cachedAt({ longitude: 119.73, latitude: 30.26 }) });
+    await runUntil(page, visible(page, '浙江 杭州市 上城区'));
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 500 });
+    await page.getByLabel('关键词', { exact: true }).fill('美容');
+    await page.getByRole('button', { name: '开始采集' }).click();
+    await runUntil(page, visible(page, '采集完成'), 60_000);
+    await page.getByRole('dialog').getByRole('button', { name: '导出到工作台' }).click();
+    await runUntil(page, visible(page, '导出失败: 数据量超出手机存储上限，请先在工作台清理旧数据或分批导出'));
+    const stored = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const open = indexedDB.open('tarnel_local');
+          open.onsuccess = () => {
+            const request = open.result.transaction('workbench').objectStore('workbench').count();
+            request.onsuccess = () => resolve(request.result);
+          };
+        }),
+    );
+    expect(stored).toBe(0);
+  });
+
+  test('a failed run first shows the places it fetched, then the alert', async ({ page, stub }) => {
+    await openScreen(page, '', { app_cached_location: cachedAt(WEST_LAKE) });
+    await runUntil(page, visible(page, '浙江 杭州市 西湖区'));
+    // the first page arrives as four slices over 300 ms; the second page fails at once
+    await stub.flags({
+      mapSearchFail: {
+        at: 2,
+        status: 403,
+        body: { code: 'UNAUTHORIZED', message: '登录状态已失效，请重新登录' },
+        times: 9,
+      },
+    });
+    await page.getByLabel('关键词', { exact: true }).fill('美容');
+    await page.getByRole('button', { name: '开始采集' }).click();
+    await runUntil(page, visible(page, '采集失败'), 30_000);
+    await expect(page.getByText('登录状态已失效，请重新登录', { exact: false })).toBeVisible();
+    await expect(page.getByText('已采到的数据不会丢失，可先导出', { exact: false })).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    const cards = await page.locator('.mc-card').count();
+    expect(cards).toBeGreaterThanOrEqual(20);
+    expect(await searchRecords(page)).toHaveLength(0);
+  });
 });
