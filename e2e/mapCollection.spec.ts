@@ -469,4 +469,21 @@ test.describe('map collection', () => {
     expect(cards).toBeGreaterThanOrEqual(20);
     expect(await searchRecords(page)).toHaveLength(0);
   });
+
+  test('a position shown while the script loads ends the map at the last call', async ({ page, stub }) => {
+    await stub.flags({ mapScriptDelayMs: 1500 });
+    await openScreen(page, '', { app_cached_location: cachedAt(WEST_LAKE) });
+    await runUntil(page, visible(page, '浙江 杭州市 西湖区'));
+    await page.getByRole('button', { name: '浙江 杭州市 西湖区' }).click();
+    await page
+      .getByRole('dialog', { name: '选择区域' })
+      .getByRole('button', { name: '滨江区', exact: true })
+      .click();
+    await runUntil(page, async () => (await page.locator('.tdt-stand-in').count()) === 1, 10_000);
+    await expect(page.locator('.tdt-stand-in')).toHaveAttribute('data-center', '120.33,30.26');
+    await expect(page.locator('.tdt-stand-in')).toHaveAttribute('data-zoom', '13');
+    expect(
+      await page.evaluate(() => (window as unknown as { __tdtScriptLoads: number }).__tdtScriptLoads),
+    ).toBe(1);
+  });
 });

@@ -24,6 +24,7 @@ export default defineConfig({
         localdb: fileURLToPath(new URL('localdb.html', import.meta.url)),
         services: fileURLToPath(new URL('services.html', import.meta.url)),
         map: fileURLToPath(new URL('map.html', import.meta.url)),
+        bareList: fileURLToPath(new URL('bareList.html', import.meta.url)),
       },
     },
   },

@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import { MapPin, Navigation, Phone, Star } from 'lucide-react';
 import type { AlertType } from '#/core/dialogs/types';
 import type { LeadRow } from '#/core/leadTypes';
 import { copyToClipboard } from '#/core/clipboard';
@@ -51,16 +50,16 @@ function MapResultCardView({ row, showToast }: MapResultCardProps) {
         </div>
         <span className="mc-badge">营业中</span>
         <span className="mc-rating">
-          <Star size={14} aria-hidden="true" />
+          <span className="mc-icon mc-icon-star" aria-hidden="true" />
           {rating}
         </span>
       </div>
       <p className="mc-card-line mc-card-address">
-        <MapPin size={14} aria-hidden="true" />
+        <span className="mc-icon mc-icon-pin" aria-hidden="true" />
         <span>{row.address}</span>
       </p>
       <p className="mc-card-line">
-        <Phone size={14} aria-hidden="true" />
+        <span className="mc-icon mc-icon-phone" aria-hidden="true" />
         <span className="mc-card-phone">{phone ? maskFirstElevenDigits(phone) : '暂无电话'}</span>
       </p>
       <div className="mc-card-actions">
@@ -77,7 +76,7 @@ function MapResultCardView({ row, showToast }: MapResultCardProps) {
           aria-label="导航到地图"
           onClick={handleNavigate}
         >
-          <Navigation size={16} aria-hidden="true" />
+          <span className="mc-icon mc-icon-nav" aria-hidden="true" />
         </button>
       </div>
       {row.tags.length > 0 && (
