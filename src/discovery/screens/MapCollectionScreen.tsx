@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useLocation } from 'react-router';
 import { CheckCircle2, Loader2, MapPin, Square, TriangleAlert } from 'lucide-react';
 import { ScreenHeader } from '#/core/ui/ScreenHeader';
@@ -131,6 +131,8 @@ export function MapCollectionScreen() {
   const applyDefaultRegion = useCallback(() => {
     setProvince(DEFAULT_REGION.province);
     setCity(DEFAULT_REGION.city);
+    // a district of another city does not stay under the default city
+    setDistrict('');
   }, []);
 
   const applyReverseGeocode = useCallback(
@@ -368,7 +370,7 @@ export function MapCollectionScreen() {
     requireLogin(() => void runMapCollection());
   };
 
-  const stopMapCollection = () => {
+  const stopMapCollection = useCallback(() => {
     const token = runRef.current;
     if (token) {
       token.stopped = true;
@@ -376,9 +378,9 @@ export function MapCollectionScreen() {
     }
     collectingRef.current = false;
     setCollecting(false);
-  };
+  }, []);
 
-  const confirmStopCollection = () => {
+  const confirmStopCollection = useCallback(() => {
     showAlert({
       title: '采集未完成',
       message: '采集还没有结束，确定要停止吗？已采到的数据会保留。',
@@ -387,7 +389,7 @@ export function MapCollectionScreen() {
       cancelText: '继续采集',
       onConfirm: stopMapCollection,
     });
-  };
+  }, [showAlert, stopMapCollection]);
 
   const filtered = useMemo(() => filterRows(rows, mobileOnly), [rows, mobileOnly]);
 
@@ -697,7 +699,8 @@ function StopCollectButtonView({ onStop }: { onStop: () => void }) {
     </button>
   );
 }
-const StopCollectButton = StopCollectButtonView;
+/** Drawn again only when its handler changes. */
+const StopCollectButton = memo(StopCollectButtonView);
 
 function CompletionDialog({
   count,
