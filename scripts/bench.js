@@ -3,31 +3,25 @@
 //     IndexedDB put/getAll of the same data (goal: at most 1.2 times the raw time);
 //   - the first screen's JavaScript (gzip) against a bare React + react-router page built with the
 //     same toolchain (goal: at most 1.5 times);
-//   - a map collection of the stand-ins' dense district in the built app, list shown: the p95 frame
-//     time while the cards arrive against a bare list fed the same cards at the same pace (goal: at
-//     most 1.2 times), and the map requests made against the collection plan, judged by the
-//     independent checker (goal: exactly 1.00).
+//   - then every module of scripts/bench/ that exports `title` and `run` (one measurement each: the
+//     schedule, the export, …), in the order of their file names.
 // Each timing runs several times from a collected heap, alternating which side goes first; the
 // medians are compared.
 // Prints a table and writes bench-results/bench.json. Not part of `npm test`.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.js';
 import { measureFirstScreen } from './budget.js';
 import { startServer } from '../devserver/index.js';
-import { checkRequestPlan } from '../devserver/map/requestPlan.js';
+import { REPEATS, launchBrowser, median, verdict } from './bench/shared.js';
 
 const BATCHES = 100;
 const ROWS_PER_BATCH = 1000;
-const REPEATS = 7;
 const STORE_GOAL = 1.2;
 const SIZE_GOAL = 1.5;
-const FRAME_GOAL = 1.2;
-const MAP_SCOPE = 'bench-map-collection';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bareDist = `${root}dist-bench/bare`;
@@ -50,12 +44,6 @@ async function buildBarePage() {
     logLevel: 'warn',
     build: { target: 'es2022', sourcemap: false, outDir: bareDist, emptyOutDir: true },
   });
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** One save and one load on each side, in the given order; times in ms. */
@@ -93,20 +81,7 @@ function measureRound(page, localFirst) {
 }
 
 async function measureStore(url, executablePath) {
-  const isRoot = process.getuid?.() === 0;
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--js-flags=--expose-gc',
-      ...(isRoot ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchBrowser(executablePath);
   try {
     const page = await browser.newPage();
     await page.goto(`${url}/__harness/localdb.html`);
@@ -140,103 +115,6 @@ async function measureStore(url, executablePath) {
   }
 }
 
-function p95(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
-}
-
-/** Records the time between animation frames while `window.__recording` is set. */
-function frameRecorder() {
-  window.__frames = [];
-  let last;
-  const tick = (time) => {
-    if (window.__recording) {
-      if (last !== undefined) window.__frames.push(time - last);
-      last = time;
-    } else last = undefined;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-}
-
-async function measureMapCollection(url, executablePath) {
-  const isRoot = process.getuid?.() === 0;
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(isRoot ? ['--no-sandbox'] : [])],
-  }); // prettier-ignore
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'zh-CN' });
-    await context.addCookies([{ name: 'e2e_scope', value: MAP_SCOPE, url }]);
-    await fetch(`${url}/__test/reset`, { method: 'POST', headers: { 'x-e2e-scope': MAP_SCOPE } });
-    const page = await context.newPage();
-    await page.addInitScript(() => {
-      if (sessionStorage.getItem('__bench_seeded')) return;
-      sessionStorage.setItem('__bench_seeded', '1');
-      localStorage.setItem('privacy_agreed', 'true');
-      localStorage.setItem('auth_token', 'bench-token');
-      localStorage.setItem('user_info', JSON.stringify({ id: 1, phone: '13800138000' }));
-      localStorage.setItem(
-        'app_cached_location',
-        JSON.stringify({ longitude: 120.13, latitude: 30.26, timestamp: Date.now() }),
-      );
-    });
-    await page.addInitScript(frameRecorder);
-    await page.goto(`${url}/map-collection`);
-    await page.getByText('浙江 杭州市 西湖区').first().waitFor({ timeout: 30_000 });
-    await page.getByLabel('关键词', { exact: true }).fill('美容');
-    await page.evaluate(() => (window.__recording = true));
-    const started = Date.now();
-    await page.getByRole('button', { name: '开始采集' }).click();
-    // a cheap check once a second: text searches over the page would add work to the measured frames
-    await page.waitForFunction(() => document.querySelector('.mc-modal') !== null, null, {
-      polling: 1000,
-      timeout: 300_000,
-    });
-    const runMs = Date.now() - started;
-    const appFrames = await page.evaluate(() => {
-      window.__recording = false;
-      return window.__frames;
-    });
-    const rows = await page.evaluate(
-      () =>
-        new Promise((resolve, reject) => {
-          const open = indexedDB.open('tarnel_local');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const request = open.result.transaction('search').objectStore('search').getAll();
-            request.onsuccess = () => resolve(request.result[0]?.data ?? []);
-          };
-        }),
-    );
-
-    const bare = await context.newPage();
-    await bare.addInitScript(frameRecorder);
-    await bare.goto(`${url}/__harness/bareList.html`);
-    await bare.waitForFunction(() => typeof window.feedBareList === 'function');
-    const bareFrames = await bare.evaluate(async (cards) => {
-      window.__recording = true;
-      await window.feedBareList(cards, 6, 100);
-      window.__recording = false;
-      return window.__frames;
-    }, rows);
-
-    const recorded = await (
-      await fetch(`${url}/__test/requests?path=/api/app/map/search`, {
-        headers: { 'x-e2e-scope': MAP_SCOPE },
-      })
-    ).json();
-    const plan = checkRequestPlan(recorded, { keyword: '美容', regions: ['西湖区'], threshold: 100 });
-    return { rows: rows.length, runMs, app: p95(appFrames), bare: p95(bareFrames), plan };
-  } finally {
-    await browser.close();
-  }
-}
-
-function verdict(ratio, goal) {
-  return ratio <= goal ? `ok (goal <= ${goal}x)` : `OVER GOAL (goal <= ${goal}x)`;
-}
-
 runStep('app build', ['vite', 'build', '--logLevel', 'warn']);
 runStep('browser harness build', ['vite', 'build', '-c', 'harness/vite.config.ts']);
 await buildBarePage();
@@ -247,12 +125,19 @@ const bare = measureFirstScreen(bareDist);
 const executablePath = ensureChromium();
 const { server, url } = await startServer({ port: 0, testMode: true, quiet: true });
 let store;
-let mapRun;
+const results = [];
 try {
   console.log(`\n=== ${BATCHES} batches of ${ROWS_PER_BATCH} rows, ${REPEATS} rounds`);
   store = await measureStore(url, executablePath);
-  console.log('\n=== map collection of the dense district');
-  mapRun = await measureMapCollection(url, executablePath);
+  const modules = readdirSync(`${root}scripts/bench`)
+    .filter((name) => name.endsWith('.js') && name !== 'shared.js')
+    .sort();
+  for (const name of modules) {
+    const bench = await import(`./bench/${name}`);
+    if (typeof bench.run !== 'function') continue;
+    console.log(`\n=== ${bench.title}`);
+    results.push({ name: name.slice(0, -'.js'.length), ...(await bench.run({ url, executablePath })) });
+  }
 } finally {
   server.close();
 }
@@ -278,17 +163,10 @@ console.log(
     '   (app / bare React + router, gzip)',
 );
 
-const frameRatio = mapRun.app / Math.max(mapRun.bare, 1);
-const planRatio = mapRun.plan.made / Math.max(mapRun.plan.planned, 1);
-console.log(
-  `  frame p95      ${`${mapRun.app.toFixed(1)} ms`.padEnd(13)}  ${`${mapRun.bare.toFixed(1)} ms`.padEnd(13)}  ` +
-    `${frameRatio.toFixed(2)}x  ${verdict(frameRatio, FRAME_GOAL)}   (collection screen / bare list, ${mapRun.rows} cards)`,
-);
-console.log(
-  `  map requests   ${String(mapRun.plan.made).padEnd(13)}  ${String(mapRun.plan.planned).padEnd(13)}  ` +
-    `${planRatio.toFixed(2)}   ${planRatio === 1 ? 'ok (goal = 1.00)' : 'OFF PLAN (goal = 1.00)'}   (made / planned)`,
-);
-for (const violation of mapRun.plan.violations) console.log(`    ${violation}`);
+for (const result of results) {
+  console.log('');
+  result.print();
+}
 
 mkdirSync(`${root}bench-results`, { recursive: true });
 writeFileSync(
@@ -304,17 +182,8 @@ writeFileSync(
         rows.map((r) => [r.name, { workbenchMs: r.local, rawMs: r.raw, ratio: r.ratio }]),
       ),
       firstScreen: { appBytes: app.total, bareBytes: bare.total, ratio: sizeRatio },
-      mapCollection: {
-        cards: mapRun.rows,
-        runMs: mapRun.runMs,
-        frameP95Ms: { app: mapRun.app, bare: mapRun.bare, ratio: frameRatio },
-        requests: {
-          made: mapRun.plan.made,
-          planned: mapRun.plan.planned,
-          violations: mapRun.plan.violations,
-        },
-      },
-      goals: { store: STORE_GOAL, firstScreen: SIZE_GOAL, frameP95: FRAME_GOAL, requestsPerPlan: 1 },
+      ...Object.fromEntries(results.map((r) => [r.name, r.json])),
+      goals: { store: STORE_GOAL, firstScreen: SIZE_GOAL },
     },
     null,
     2,

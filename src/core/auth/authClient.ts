@@ -305,6 +305,10 @@ export async function deleteAccount(): Promise<Record<string, unknown>> {
     });
     const answer = (await parseAnswer(response, '注销失败')) as Record<string, unknown>;
     if (!response.ok) throw createAuthError(messageOf(answer) ?? '注销失败');
+    // an OK status that says it failed has deleted nothing: the session stays
+    if (isPlainObject(answer) && answer.success === false) {
+      throw createAuthError(messageOf(answer) ?? '注销失败');
+    }
     for (const key of [AUTH_TOKEN_KEY, USER_INFO_KEY, 'schedules', 'team_info', 'team_reports'])
       removeKey(key);
     return answer;

@@ -1,17 +1,10 @@
 import { openInSystemBrowser } from '#/core/native/systemBrowser';
+import { isWebAddress } from '#/core/net/webAddress';
 
-/** True for an absolute http or https address; everything else is never opened. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export { isWebAddress };
 
 /**
- * Opens a backend-supplied address in the system browser, falling back to the web view's own window
+ * Opens an outside address in the system browser, falling back to the web view's own window
  * opening. Addresses other than http(s) are refused; gives whether the address was handed on.
  */
 export async function openExternalAddress(url: string): Promise<boolean> {
