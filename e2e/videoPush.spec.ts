@@ -12,6 +12,7 @@ import {
   addressBookState,
   installFakeAddressBook,
   installFakeShell,
+  shellCalls,
   type FakeAddressBookOptions,
 } from './fakeShell';
 
@@ -53,16 +54,20 @@ async function queueRegistry(
 
 type OpenOptions = {
   book?: FakeAddressBookOptions;
+  /** position plug-in answers instead of a cached fix */
+  geolocation?: Record<string, unknown>;
   browser?: boolean;
   place?: unknown;
   session?: Record<string, string>;
+  /** open the screen from the home tab's tool entry, so that going back stays in the app */
+  viaHome?: boolean;
 };
 
 async function openPush(page: Page, stub: Stub, options: OpenOptions = {}) {
   await pauseClock(page, START);
   if (!options.browser) {
     const book = await installFakeAddressBook(page, options.book ?? {});
-    await installFakeShell(page, { platform: 'android', ...book });
+    await installFakeShell(page, { platform: 'android', ...book, handlers: options.geolocation ?? {} });
   }
   await stub.scenario({
     path: '/api/app/map/reverse',
@@ -72,9 +77,18 @@ async function openPush(page: Page, stub: Stub, options: OpenOptions = {}) {
   });
   await seedStorage(page, {
     ...(options.session ?? signedIn),
-    app_cached_location: JSON.stringify({ longitude: 108.37, latitude: 22.82, timestamp: START }),
+    app_cached_location: options.geolocation
+      ? null
+      : JSON.stringify({ longitude: 108.37, latitude: 22.82, timestamp: START }),
   });
-  await page.goto('/video-push');
+  if (options.viaHome) {
+    await page.goto('/');
+    const entry = page.getByRole('heading', { name: '短视频推流', level: 3 });
+    await runClockUntilVisible(page, entry);
+    await entry.click();
+  } else {
+    await page.goto('/video-push');
+  }
   await runClockUntilVisible(page, page.getByRole('heading', { name: '短视频推流' }));
 }
 
@@ -124,6 +138,56 @@ test.describe('short-video push', () => {
     await expect(province(page)).toHaveValue('');
     await expect(city(page)).toBeDisabled();
     await expect(page.getByText(/当前定位：/)).toHaveCount(0);
+  });
+
+  test('without a cached fix: the permission step, a fresh fix, then its place', async ({ page, stub }) => {
+    await openPush(page, stub, {
+      geolocation: {
+        'Geolocation.checkPermissions': { location: 'prompt', coarseLocation: 'prompt' },
+        'Geolocation.requestPermissions': { location: 'granted', coarseLocation: 'granted' },
+        'Geolocation.getCurrentPosition': {
+          coords: { longitude: 108.37, latitude: 22.82 },
+          timestamp: START,
+        },
+      },
+    });
+    await expect(province(page)).toHaveValue('广西');
+    const calls = await shellCalls(page, 'Geolocation');
+    expect(calls.map((c) => c.method).slice(0, 2)).toEqual(['checkPermissions', 'requestPermissions']);
+    expect(calls.filter((c) => c.method === 'getCurrentPosition').length).toBeGreaterThan(0);
+    const [reverse] = await stub.requests('/api/app/map/reverse');
+    expect(reverse?.query).toMatchObject({ lon: '108.37', lat: '22.82' });
+  });
+
+  test('without any position: the warning, choices left empty', async ({ page, stub }) => {
+    await openPush(page, stub, {
+      geolocation: {
+        'Geolocation.checkPermissions': { location: 'denied', coarseLocation: 'denied' },
+        'Geolocation.requestPermissions': { location: 'denied', coarseLocation: 'denied' },
+        'Geolocation.getCurrentPosition': { __throw: 'location unavailable' },
+      },
+    });
+    await expect(async () => {
+      await page.clock.runFor(1000);
+      await expect(page.getByText('定位失败，请手动选择地区')).toBeVisible({ timeout: 100 });
+    }).toPass();
+    await expect(province(page)).toHaveValue('');
+    expect(await stub.requests('/api/app/map/reverse')).toEqual([]);
+  });
+
+  test('a run left behind still writes its contacts and task, silently', async ({ page, stub }) => {
+    await queueRegistry(stub, { body: page1([{ id: 'a', name: '甲', phones: '13800138000' }]) });
+    await openPush(page, stub, { viaHome: true });
+    await keyword(page).fill('五金');
+    await count(page).fill('1');
+    await start(page).click();
+    await expect(running(page)).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '短视频推流', level: 1 })).toHaveCount(0);
+    await page.clock.runFor(8000);
+    await expect.poll(async () => (await storedTasks(page)).length).toBe(1);
+    expect((await addressBookState(page)).contacts).toHaveLength(1);
+    await expect(page.getByText('推流完成')).toHaveCount(0);
   });
 
   test('an unreadable place only warns', async ({ page, stub }) => {

@@ -331,7 +331,14 @@ export function VideoPushScreen() {
       {(running || finished) && (
         <div className="vp-overlay">
           {running ? (
-            <div className="vp-panel" role="dialog" aria-modal="true" aria-label="正在推流">
+            <div
+              className="vp-panel"
+              role="dialog"
+              aria-modal="true"
+              aria-label="正在推流"
+              tabIndex={-1}
+              ref={(element) => element?.focus()}
+            >
               <h2>正在推流</h2>
               <p className="vp-progress-text">{progress}</p>
               <div
