@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { test, expect, pauseClock, seedStorage } from './fixtures';
+import { installFakeShell } from './fakeShell';
 import { inviteFromQuery } from '../src/app/login/loginRules';
 
 const HOST = 'download.corvane.example';
@@ -137,7 +138,11 @@ test.describe('invite hand-over', () => {
 
   test('without the asynchronous clipboard the text-area copy carries the code', async ({ page }) => {
     await removeAsyncClipboard(page);
+    await pauseClock(page);
     await openPage(page, '/download.html?invite=tarnel-ab12cd', DOWNLOAD_TITLE);
+    // the copy on arrival comes first, so that its toast cannot replace the button's
+    await page.clock.runFor(600);
+    await expect(toast(page)).toHaveText('邀请码已复制，注册时自动填入');
     await page.getByRole('button', { name: '复制邀请码' }).click();
     await expect(toast(page)).toHaveText('邀请码已复制');
     const copied = await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied);
@@ -342,10 +347,7 @@ test.describe('https on the download host', () => {
 test.describe('company site', () => {
   const TITLE = 'Corvane - Tarnel网络科技有限公司 | 智能获客平台';
 
-  test('in a tab it keeps its scroll bars; in a frame it hides them and still scrolls', async ({
-    page,
-    baseURL,
-  }) => {
+  test('in a tab it keeps its scroll bars', async ({ page }) => {
     await openPage(page, '/official-site.html', TITLE);
     expect(await page.evaluate(() => document.documentElement.classList.contains('in-iframe'))).toBe(false);
     await expect(page.locator('html')).not.toHaveCSS('scrollbar-width', 'none');
@@ -369,15 +371,20 @@ test.describe('company site', () => {
       '联系我们',
       '浙ICP备2026000001号-1',
     ]);
+  });
 
-    await page.setContent(
-      `<iframe title="企业官网" src="${baseURL}/official-site.html" style="width:360px;height:600px;border:0"></iframe>`,
-    );
+  test("in the app's frame (iOS) it hides its scroll bars and still scrolls", async ({ page }) => {
+    await installFakeShell(page, { platform: 'ios' });
+    await seedStorage(page, { auth_token: 'tok-site' });
+    await page.goto('/official-website');
+    const frameElement = page.locator('iframe[title="企业官网"]');
+    await expect(frameElement).toHaveAttribute('src', /\/official-site\.html$/);
     const frame = page.frameLocator('iframe[title="企业官网"]');
     await expect(frame.locator('html')).toHaveClass(/in-iframe/);
     await expect(frame.locator('html')).toHaveCSS('scrollbar-width', 'none');
     await expect(frame.locator('body')).toHaveCSS('scrollbar-width', 'none');
-    const inner = (await (await page.locator('iframe').elementHandle())!.contentFrame())!;
+    const inner = (await (await frameElement.elementHandle())!.contentFrame())!;
+    await expect(inner.locator('#about')).toBeAttached();
     const scrolled = await inner.evaluate(() => {
       scrollTo({ top: 800, behavior: 'instant' });
       return scrollY;
