@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Check, CircleHelp, Loader2, Upload } from 'lucide-react';
 import { ScreenHeader } from '#/core/ui/ScreenHeader';
 import { useAlert } from '#/core/dialogs/useAlert';
@@ -25,40 +25,14 @@ import {
   loadImportDataContacts,
   saveImportDataContacts,
 } from '#/workbench/import/importDataStore';
+import { useVisibleRange } from '#/workbench/useVisibleRange';
 import '#/workbench/import/ImportDataScreen.css';
 
 const ROW_HEIGHT = 56;
-const OVERSCAN = 8;
 const EXPLANATION =
   'Corvane需要「写入通讯录」权限，用于将您上传名单中的客户联系人写入手机通讯录。\n\n我们不会读取您的通讯录内容。';
 const HELP =
   '上传 Excel 文件（.xlsx / .xls / .csv），系统自动识别公司名称和电话号码。\n\n请确保Excel包含以下列：\n• 公司名称列（如：公司、企业、名称）\n• 电话列（如：电话、手机、号码）';
-
-/** The rows of a long list near the viewport (the window scrolls), as [first, last). */
-function useVisibleRange(count: number, listRef: RefObject<HTMLElement | null>): [number, number] {
-  const [range, setRange] = useState<[number, number]>([0, Math.min(count, 40)]);
-  useLayoutEffect(() => {
-    const update = () => {
-      const top = listRef.current ? listRef.current.getBoundingClientRect().top + window.scrollY : 0;
-      const first = Math.max(0, Math.floor((window.scrollY - top) / ROW_HEIGHT) - OVERSCAN);
-      const last = Math.min(
-        count,
-        Math.ceil((window.scrollY + window.innerHeight - top) / ROW_HEIGHT) + OVERSCAN,
-      );
-      setRange((current) =>
-        current[0] === first && current[1] === last ? current : [first, Math.max(first, last)],
-      );
-    };
-    update();
-    window.addEventListener('scroll', update, { passive: true });
-    window.addEventListener('resize', update);
-    return () => {
-      window.removeEventListener('scroll', update);
-      window.removeEventListener('resize', update);
-    };
-  }, [count, listRef]);
-  return range;
-}
 
 /** An outside name and phone list, recognised, kept on the device and written into the address book. */
 export function ImportDataScreen() {
@@ -93,7 +67,7 @@ export function ImportDataScreen() {
   const imported = new Set(importedIds);
   const pending = contacts.filter((c) => !imported.has(c.id));
   const importedCount = contacts.length - pending.length;
-  const [first, last] = useVisibleRange(contacts.length, listRef);
+  const [first, last] = useVisibleRange(contacts.length, ROW_HEIGHT, listRef);
 
   const openPicker = () => fileInput.current?.click();
 
