@@ -72,20 +72,23 @@ test.describe('workbench detail screen', () => {
 
   test('select all on 230 rows ticks all and shows 100, a second tap unticks all', async ({ page }) => {
     await openDetail(page, [task(230, '批量', manyLeads(230))]);
-    await expect(cards(page)).toHaveCount(50);
     await expect(page.getByRole('button', { name: '加载更多（已显示 50 / 230）' })).toBeVisible();
+    // only the cards near the viewport are rendered, in slots for the whole page
+    expect(await cards(page).count()).toBeLessThan(30);
     await page.getByRole('button', { name: '全选', exact: true }).click();
-    await expect(cards(page)).toHaveCount(100);
     await expect(page.getByText('已选 230 条 · 操作仅作用于勾选项')).toBeVisible();
     await expect(page.getByRole('button', { name: '加载更多（已显示 100 / 230）' })).toBeVisible();
+    await expect(cards(page).first()).toHaveClass(/wbd-card-ticked/);
     await page.getByRole('button', { name: '取消全选' }).click();
     await expect(page.getByText(/已选/)).toHaveCount(0);
-    await expect(cards(page)).toHaveCount(100);
+    await expect(cards(page).first()).not.toHaveClass(/wbd-card-ticked/);
     await page.getByRole('button', { name: '加载更多（已显示 100 / 230）' }).click();
     await page.getByRole('button', { name: '加载更多（已显示 150 / 230）' }).click();
     await page.getByRole('button', { name: '加载更多（已显示 200 / 230）' }).click();
-    await expect(cards(page)).toHaveCount(230);
     await expect(page.getByRole('button', { name: /加载更多/ })).toHaveCount(0);
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await expect(page.getByText('店229', { exact: true })).toBeVisible();
+    expect(await cards(page).count()).toBeLessThan(30);
   });
 
   test('ticks hidden by the filter still act: SMS in tick order, export of those rows', async ({ page }) => {

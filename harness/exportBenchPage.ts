@@ -3,6 +3,7 @@
 // alone turning the finished rows (disclaimer, headers, cells) into the same styled workbook.
 import { buildExportTable, exportColumnWidth, exportDisclaimer } from '#/workbench/export/exportTable';
 import { buildXlsxBase64, loadXlsxWriter } from '#/workbench/export/workbook';
+import { contactsFromRows, readSheetRows } from '#/workbench/import/importList';
 import { makeBatches } from './sampleData';
 
 type BenchWindow = Window & {
@@ -11,12 +12,16 @@ type BenchWindow = Window & {
     prepare: (rows: number) => Promise<void>;
     ours: () => Promise<number>;
     bare: () => Promise<number>;
+    prepareImport: (rows: number) => Promise<void>;
+    importOurs: (kind: 'xlsx' | 'csv') => Promise<number>;
+    importBare: (kind: 'xlsx' | 'csv') => Promise<number>;
   };
 };
 
 let record = { source: '门店获客', data: makeBatches(1, 1)[0]!.data };
 let aoa: string[][] = [];
 let headers: string[] = [];
+const files: Record<'xlsx' | 'csv', Uint8Array> = { xlsx: new Uint8Array(), csv: new Uint8Array() };
 
 const target = window as unknown as BenchWindow;
 target.exportBench = {
@@ -44,5 +49,35 @@ target.exportBench = {
     const book = xlsx.utils.book_new();
     xlsx.utils.book_append_sheet(book, sheet, '门店获客');
     return (xlsx.write(book, { bookType: 'xlsx', type: 'base64', compression: true }) as string).length;
+  },
+  async prepareImport(rows) {
+    const reader = await import('@e965/xlsx');
+    const data = makeBatches(1, rows)[0]!.data;
+    // distinct numbers, some cells holding two, so that every row is split and kept
+    const aoa = [
+      ['公司名称', '联系电话'],
+      ...data.map((lead, i) => [
+        lead.name,
+        i % 4 === 0
+          ? `139${String(i).padStart(8, '0')}/021-${String(i).padStart(8, '0')}`
+          : `139${String(i).padStart(8, '0')}`,
+      ]),
+    ];
+    const sheet = reader.utils.aoa_to_sheet(aoa);
+    const book = reader.utils.book_new();
+    reader.utils.book_append_sheet(book, sheet, 'Sheet1');
+    files.xlsx = new Uint8Array(reader.write(book, { bookType: 'xlsx', type: 'array' }) as ArrayBuffer);
+    files.csv = new TextEncoder().encode(aoa.map((row) => row.join(',')).join('\n'));
+    await readSheetRows(files.csv, 'warm.csv');
+  },
+  async importOurs(kind) {
+    const rows = await readSheetRows(files[kind], `list.${kind}`);
+    return contactsFromRows(rows).length;
+  },
+  async importBare(kind) {
+    const reader = await import('@e965/xlsx');
+    const book = reader.read(files[kind], { type: 'array' });
+    const sheet = book.Sheets[book.SheetNames[0]!]!;
+    return reader.utils.sheet_to_json<unknown[]>(sheet, { header: 1 }).length;
   },
 };

@@ -1,19 +1,29 @@
 // The address-book permission step shared by the screens that write contacts: the check, then an
 // explanation dialog, then the system request.
 import type { AlertOptions } from '#/core/dialogs/types';
+import { isNativeApp } from '#/core/platform/platform';
 import { contactsBridge } from '#/core/phone/contactsBridge';
 
 export const CONTACTS_EXPLANATION =
   'Corvane需要「写入通讯录」权限，用于将您本次选中的客户联系人写入手机通讯录。\n\n我们不会读取您的通讯录内容。';
 
+export type ContactsAccessOptions = {
+  /** the explanation shown before the system request */
+  message?: string;
+  /** after a refused request, also the alert that points to the system settings */
+  settingsAlertOnRefusal?: boolean;
+};
+
 /**
- * Yes when contacts may be written: granted already, or granted on request after the user chose
- * "去授权" in the explanation. "取消", Escape, a tap outside and every failing call answer no.
+ * Yes when contacts may be written: in a browser, granted already, or granted on request after the
+ * user chose "去授权" in the explanation. "取消", Escape, a tap outside and every failing call
+ * answer no.
  */
-export async function ensureContactsPermission(
+export async function ensureContactsWriteAccess(
   showAlert: (alert: AlertOptions) => void,
-  message: string = CONTACTS_EXPLANATION,
+  { message = CONTACTS_EXPLANATION, settingsAlertOnRefusal = false }: ContactsAccessOptions = {},
 ): Promise<boolean> {
+  if (!isNativeApp()) return true;
   try {
     const { status } = await contactsBridge.checkWritePermission();
     if (status === 'granted') return true;
@@ -35,9 +45,22 @@ export async function ensureContactsPermission(
   if (!agreed) return false;
   try {
     const { status } = await contactsBridge.requestWritePermission();
-    return status === 'granted';
+    if (status === 'granted') return true;
+    if (settingsAlertOnRefusal) {
+      showAlert({
+        title: '需要通讯录写入权限',
+        message: '请在手机「设置 → 应用管理 → Corvane → 权限」中允许写入通讯录，然后重试',
+        type: 'warning',
+      });
+    }
+    return false;
   } catch (error) {
     console.warn('[Contacts] permission request failed:', error);
     return false;
   }
+}
+
+/** The workbench detail's form: its own explanation, no settings alert. */
+export function ensureContactsPermission(showAlert: (alert: AlertOptions) => void): Promise<boolean> {
+  return ensureContactsWriteAccess(showAlert);
 }

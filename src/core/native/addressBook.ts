@@ -14,7 +14,9 @@ export type AddressBookApi = {
   requestWritePermission: () => Promise<ContactsPermission>;
   createContacts: (options: { contacts: ContactEntry[] }) => Promise<CreatedContacts>;
   deleteByContactIds: (options: { contactIds: string[] }) => Promise<DeletedContacts>;
+  /** only contacts that this app wrote */
   deleteByPhones: (options: { phones: string[] }) => Promise<DeletedContacts>;
+  /** counts only contacts that this app wrote */
   verifyRemaining: (options: { phones: string[] }) => Promise<RemainingContacts>;
   deleteByNamePrefix: (options: { prefix: string }) => Promise<DeletedContacts>;
 };
@@ -39,10 +41,16 @@ export function deleteByContactIds(options: { contactIds: string[] }): Promise<D
   return AddressBook.deleteByContactIds(options);
 }
 
+/**
+ * Removes contacts with these normalised numbers — only contacts that this app wrote. The callers
+ * pass every number of a record, also numbers never written, so a contact that the user saved
+ * under one of them must survive; the shell keeps that promise.
+ */
 export function deleteByPhones(options: { phones: string[] }): Promise<DeletedContacts> {
   return AddressBook.deleteByPhones(options);
 }
 
+/** How many contacts with these numbers that this app wrote still exist (what `deleteByPhones` would remove). */
 export function verifyRemaining(options: { phones: string[] }): Promise<RemainingContacts> {
   return AddressBook.verifyRemaining(options);
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { ArrowUp, Check, MessageSquare, Phone } from 'lucide-react';
 import { ScreenHeader } from '#/core/ui/ScreenHeader';
@@ -28,12 +28,15 @@ import {
 } from '#/workbench/detail/detailRules';
 import { readWechatMarks, writeWechatMarks } from '#/workbench/detail/wechatMarks';
 import { WeChatGlyph } from '#/workbench/detail/WeChatGlyph';
+import { useVisibleRange } from '#/workbench/useVisibleRange';
 import '#/workbench/detail/WorkbenchDetailScreen.css';
 
 const PAGE = 50;
 const SELECT_ALL_VISIBLE = 100;
 const BACK_TO_TOP_PX = 400;
 const WECHAT_OPEN_DELAY_MS = 600;
+/** Each card's slot: a fixed height, so that only the cards near the viewport need to exist. */
+const CARD_SLOT = 124;
 
 type Busy = 'import' | 'export' | null;
 
@@ -58,6 +61,7 @@ function TaskDetail({ taskId }: { taskId: number }) {
   const [busy, setBusy] = useState<Busy>(null);
   const [showTop, setShowTop] = useState(false);
   const [marks, setMarks] = useState<Set<string>>(() => readWechatMarks(idText));
+  const listRef = useRef<HTMLUListElement>(null);
 
   useEffect(() => {
     let active = true;
@@ -228,6 +232,9 @@ function TaskDetail({ taskId }: { taskId: number }) {
     });
   };
 
+  const page = shown.slice(0, visible);
+  const [first, last] = useVisibleRange(page.length, CARD_SLOT, listRef);
+
   if (!task) {
     return (
       <div className="kit-page wbd-page">
@@ -245,7 +252,6 @@ function TaskDetail({ taskId }: { taskId: number }) {
   }
 
   const hasRows = rows.length > 0;
-  const page = shown.slice(0, visible);
 
   return (
     <div className={`kit-page wbd-page${hasRows ? ' wbd-with-bar' : ''}`}>
@@ -281,12 +287,13 @@ function TaskDetail({ taskId }: { taskId: number }) {
       {shown.length === 0 ? (
         <p className="wbd-none">当前筛选条件下没有数据</p>
       ) : (
-        <ul className="wbd-list">
-          {page.map((position) => {
+        <ul ref={listRef} className="wbd-list" style={{ height: page.length * CARD_SLOT }}>
+          {page.slice(first, last).map((position, i) => {
             const row = rows[position]!;
             return (
               <WorkbenchRowCard
                 key={position}
+                top={(first + i) * CARD_SLOT}
                 row={row}
                 position={position}
                 ticked={tickedSet.has(position)}
@@ -341,6 +348,7 @@ function TaskDetail({ taskId }: { taskId: number }) {
 }
 
 type RowCardProps = {
+  top: number;
   row: LeadRow;
   position: number;
   ticked: boolean;
@@ -351,6 +359,7 @@ type RowCardProps = {
 };
 
 const WorkbenchRowCard = memo(function WorkbenchRowCard({
+  top,
   row,
   position,
   ticked,
@@ -360,7 +369,11 @@ const WorkbenchRowCard = memo(function WorkbenchRowCard({
   onSms,
 }: RowCardProps) {
   return (
-    <li className={`wbd-card${ticked ? ' wbd-card-ticked' : ''}`} onClick={() => onTick(position)}>
+    <li
+      className={`wbd-card${ticked ? ' wbd-card-ticked' : ''}`}
+      style={{ top }}
+      onClick={() => onTick(position)}
+    >
       <button
         type="button"
         className="wbd-tick"

@@ -1,0 +1,34 @@
+// The recognised list of the import data screen and the ids of its contacts already written.
+import { readJson, removeKey, writeJson } from '#/core/storage';
+import type { ImportedContact } from '#/workbench/import/importList';
+
+export const IMPORT_DATA_CONTACTS = 'import_data_contacts';
+export const IMPORT_DATA_IMPORTED_IDS = 'import_data_imported_ids';
+
+function isContact(value: unknown): value is ImportedContact {
+  if (!value || typeof value !== 'object') return false;
+  const { id, name, phone } = value as Record<string, unknown>;
+  return typeof id === 'string' && typeof name === 'string' && typeof phone === 'string';
+}
+
+export function loadImportDataContacts(): ImportedContact[] {
+  const value = readJson(IMPORT_DATA_CONTACTS, []);
+  return Array.isArray(value) ? value.filter(isContact) : [];
+}
+
+export function saveImportDataContacts(contacts: readonly ImportedContact[]): void {
+  writeJson(IMPORT_DATA_CONTACTS, contacts);
+}
+
+export function getImportDataImportedIds(): string[] {
+  const value = readJson(IMPORT_DATA_IMPORTED_IDS, []);
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+export function addImportDataImportedIds(ids: readonly string[]): void {
+  writeJson(IMPORT_DATA_IMPORTED_IDS, [...new Set([...getImportDataImportedIds(), ...ids])]);
+}
+
+export function clearImportDataImportedIds(): void {
+  removeKey(IMPORT_DATA_IMPORTED_IDS);
+}
