@@ -51,6 +51,7 @@ type Editor = {
 const CLOSED_EDITOR: Editor = { open: false, editingId: null, text: '', emotion: null, pictures: [] };
 const STORAGE_FULL = '存储空间不足，保存失败，请减少图片后重试';
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
+const currentTime = () => Date.now();
 
 export function EmotionTreeholeScreen() {
   const navigate = useNavigate();
@@ -86,7 +87,7 @@ export function EmotionTreeholeScreen() {
       return false;
     }
     setEntries(next);
-    setNow(Date.now());
+    setNow(currentTime());
     return true;
   };
 
