@@ -146,7 +146,10 @@ export function LuckyScriptScreen() {
                 placeholder="输入自定义话术..."
                 onChange={(event) => setDraft(event.target.value)}
                 onKeyDown={(event) => {
-                  if (event.key === 'Enter' && !event.nativeEvent.isComposing) handleAdd();
+                  if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+                  // the key must not go on to the alert's button that takes the focus
+                  event.preventDefault();
+                  handleAdd();
                 }}
               />
               <Button onClick={handleAdd}>添加</Button>
