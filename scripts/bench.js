@@ -9,7 +9,9 @@
 //   - the calendar tab's build and month steps over those items against a floor page that parses
 //     the text once and draws the 42 cells and dots (goal: at most 1.5 times, no long task over 50 ms);
 //   - drawing the invite poster and exporting it as PNG against filling a canvas of the same size
-//     and exporting that (goal: at most 1.5 times).
+//     and exporting that (goal: at most 1.5 times);
+//   - twelve 4000 x 3000 photos through the mood journal's picture step against decoding, drawing
+//     at 800 x 600 and exporting the same files as JPEG directly (goal: at most 1.3 times).
 // Each timing runs several times from a collected heap, alternating which side goes first; the
 // medians are compared.
 // Prints a table and writes bench-results/bench.json. Not part of `npm test`.
@@ -35,6 +37,8 @@ const CALENDAR_GOAL = 1.5;
 const LONG_TASK_MS = 50;
 const POSTER_GOAL = 1.5;
 const POSTER_REPEATS = 15;
+const PICTURE_GOAL = 1.3;
+const PICTURE_REPEATS = 5;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bareDist = `${root}dist-bench/bare`;
@@ -341,6 +345,45 @@ async function measurePoster(url, executablePath) {
   }
 }
 
+/** The journal's picture step against a bare decode, draw and JPEG export of the same twelve files. */
+async function measurePictures(url, executablePath) {
+  const isRoot = process.getuid?.() === 0;
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      ...(isRoot ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${url}/__harness/pictures.html`);
+    await page.waitForFunction(() => window.pictureBench?.ready === true, null, { timeout: 120_000 });
+    const round = (editorFirst) =>
+      page.evaluate(async (editorFirst) => {
+        const { pictureBench } = window;
+        const times = {};
+        for (const name of editorFirst ? ['editor', 'bare'] : ['bare', 'editor']) {
+          const started = performance.now();
+          await pictureBench[name]();
+          times[name] = performance.now() - started;
+        }
+        return times;
+      }, editorFirst);
+    await round(true);
+    const rounds = [];
+    for (let i = 0; i < PICTURE_REPEATS; i += 1) rounds.push(await round(i % 2 === 0));
+    return {
+      editor: median(rounds.map((r) => r.editor)),
+      bare: median(rounds.map((r) => r.bare)),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
 function verdict(ratio, goal) {
   return ratio <= goal ? `ok (goal <= ${goal}x)` : `OVER GOAL (goal <= ${goal}x)`;
 }
@@ -357,6 +400,7 @@ const { server, url } = await startServer({ port: 0, testMode: true, quiet: true
 let store;
 let schedule;
 let poster;
+let pictures;
 try {
   console.log(`\n=== ${BATCHES} batches of ${ROWS_PER_BATCH} rows, ${REPEATS} rounds`);
   store = await measureStore(url, executablePath);
@@ -366,6 +410,8 @@ try {
   schedule = await measureSchedule(url, executablePath);
   console.log(`\n=== invite poster, ${POSTER_REPEATS} rounds`);
   poster = await measurePoster(url, executablePath);
+  console.log(`\n=== journal pictures: 12 photos of 4000 x 3000, ${PICTURE_REPEATS} rounds`);
+  pictures = await measurePictures(url, executablePath);
 } finally {
   server.close();
 }
@@ -377,6 +423,7 @@ const rows = [
 ].map(([name, local, raw]) => ({ name, local, raw, ratio: local / raw }));
 const sizeRatio = app.total / bare.total;
 const posterRatio = poster.poster / poster.bare;
+const pictureRatio = pictures.editor / pictures.bare;
 
 console.log(`\nChromium ${store.version}, medians of ${REPEATS} rounds`);
 console.log('  measure        workbench      raw IndexedDB  ratio');
@@ -413,6 +460,10 @@ console.log(
   `  poster + PNG    ${`${poster.poster.toFixed(1)} ms`.padEnd(13)}  ${`${poster.bare.toFixed(1)} ms`.padEnd(13)}  ` +
     `${posterRatio.toFixed(2)}x  ${verdict(posterRatio, POSTER_GOAL)}   (poster / one fill, both 750 x 1120 to PNG)`,
 );
+console.log(
+  `  12 pictures     ${`${pictures.editor.toFixed(0)} ms`.padEnd(13)}  ${`${pictures.bare.toFixed(0)} ms`.padEnd(13)}  ` +
+    `${pictureRatio.toFixed(2)}x  ${verdict(pictureRatio, PICTURE_GOAL)}   (journal step / bare decode + draw + JPEG)`,
+);
 
 mkdirSync(`${root}bench-results`, { recursive: true });
 writeFileSync(
@@ -447,6 +498,7 @@ writeFileSync(
         floorLongestTaskMs: schedule.floorLongest,
       },
       poster: { posterMs: poster.poster, bareMs: poster.bare, ratio: posterRatio },
+      pictures: { editorMs: pictures.editor, bareMs: pictures.bare, ratio: pictureRatio },
       goals: {
         store: STORE_GOAL,
         firstScreen: SIZE_GOAL,
@@ -454,6 +506,7 @@ writeFileSync(
         calendar: CALENDAR_GOAL,
         longTaskMs: LONG_TASK_MS,
         poster: POSTER_GOAL,
+        pictures: PICTURE_GOAL,
       },
     },
     null,
