@@ -22,15 +22,22 @@ function zbar(bytes: Buffer): string {
   return spawnSync('zbarimg', ['--raw', '-q', file], { encoding: 'utf8' }).stdout.replace(/\n$/, '');
 }
 
-/** jsQR on the screen canvas's pixels. */
+/** jsQR on the screen canvas's pixels (sent over as base64, which is much faster than a list). */
 async function decodeCanvas(page: Page): Promise<string | null> {
-  const { width, height, data } = await page.evaluate(() => {
+  const { width, height, base64 } = await page.evaluate(() => {
     const canvas = document.querySelector<HTMLCanvasElement>('canvas.qr-canvas') as HTMLCanvasElement;
     const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
     const image = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: image.width, height: image.height, data: Array.from(image.data) };
+    let binary = '';
+    for (let i = 0; i < image.data.length; i += 0x8000) {
+      binary += String.fromCharCode(...image.data.subarray(i, i + 0x8000));
+    }
+    return { width: image.width, height: image.height, base64: btoa(binary) };
   });
-  return jsQR(Uint8ClampedArray.from(data), width, height)?.data ?? null;
+  const bytes = Buffer.from(base64, 'base64');
+  return (
+    jsQR(new Uint8ClampedArray(bytes.buffer, bytes.byteOffset, bytes.length), width, height)?.data ?? null
+  );
 }
 
 const canvasPixels = (page: Page) =>
@@ -104,23 +111,29 @@ test.describe('QR code maker in a browser', () => {
     ).toBe(200);
   });
 
-  test('jsQR reads the canvas for each level; 1500 letters fail at H and work at L', async ({ page }) => {
-    await seedStorage(page, signedIn);
-    await page.goto('/qrcode-generator');
-    await page.getByRole('button', { name: '样式设置' }).click();
-    for (const [label] of [['低 (7%)'], ['中 (15%)'], ['较高 (25%)'], ['高 (30%)']]) {
-      await page.getByRole('button', { name: label as string }).click();
+  for (const label of ['低 (7%)', '中 (15%)', '较高 (25%)', '高 (30%)']) {
+    test(`jsQR reads the canvas at ${label}`, async ({ page }) => {
+      await seedStorage(page, signedIn);
+      await page.goto('/qrcode-generator');
+      await page.getByRole('button', { name: '样式设置' }).click();
+      await page.getByRole('button', { name: label }).click();
       for (const text of ['hello', 'WIFI:S:office;T:WPA;P:12345678;;', '电话 021-12345678', CHINESE_URL]) {
         await generate(page, text);
         await expect.poll(() => decodeCanvas(page), { message: `${label} ${text}` }).toBe(text);
       }
-    }
+    });
+  }
 
-    await page.getByRole('button', { name: '高 (30%)' }).click();
+  test('1500 letters fail at H with the toast and the old pixels, and work at L', async ({ page }) => {
+    await seedStorage(page, signedIn);
+    await page.goto('/qrcode-generator');
+    await generate(page, 'hello');
+    await expect(page.getByRole('button', { name: '重新生成' })).toBeVisible();
     const before = await canvasPixels(page);
     await generate(page, 'a'.repeat(1500));
     await expect(page.getByText('生成失败，请检查输入内容')).toBeVisible();
     expect(await canvasPixels(page)).toBe(before);
+    await page.getByRole('button', { name: '样式设置' }).click();
     await page.getByRole('button', { name: '低 (7%)' }).click();
     await page.getByRole('slider', { name: '尺寸' }).fill('500');
     await page.getByRole('button', { name: '重新生成' }).click();
@@ -132,6 +145,12 @@ test.describe('QR code maker in a browser', () => {
     await page.goto('/qrcode-generator');
     await generate(page, '   ');
     await expect(page.getByRole('alertdialog')).toContainText('请输入文字或链接');
+    await expect(page.getByRole('button', { name: '保存二维码图片' })).toHaveCount(0);
+
+    await page.evaluate(() => localStorage.setItem('auth_token', 'guest_mode'));
+    await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+    await generate(page, 'hello');
+    await expect(page.getByRole('alertdialog')).toContainText('请先登录后再使用此功能');
     await expect(page.getByRole('button', { name: '保存二维码图片' })).toHaveCount(0);
   });
 });
