@@ -150,7 +150,7 @@ test.describe('QR code maker in a browser', () => {
     await page.evaluate(() => localStorage.setItem('auth_token', 'guest_mode'));
     await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
     await generate(page, 'hello');
-    await expect(page.getByRole('alertdialog')).toContainText('请先登录后再使用此功能');
+    await expect(page.getByRole('alertdialog', { name: '需要登录' })).toContainText('请先登录后再使用此功能');
     await expect(page.getByRole('button', { name: '保存二维码图片' })).toHaveCount(0);
   });
 });
