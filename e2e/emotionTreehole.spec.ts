@@ -1,6 +1,13 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, seedStorage, readStorage } from './fixtures';
+import {
+  documentsWrites,
+  fileShellHandlers,
+  installFakeShell,
+  setShellHandler,
+  shellCalls,
+} from './fakeShell';
 
 const signedIn = { auth_token: 'tok-tools' };
 const KEY = 'emotion_treehole_entries';
@@ -320,5 +327,37 @@ test.describe('mood journal', () => {
     await expect(page.locator('.emo-card .emo-content')).toHaveText(['前天']);
     await page.getByRole('button', { name: '搜索', exact: true }).click();
     await expect(page.locator('.emo-card .emo-content')).toHaveText(['前天']);
+  });
+});
+
+test.describe('mood journal in the app', () => {
+  test('the export is written into Documents as UTF-8 and shared; a failed write says so', async ({
+    page,
+  }) => {
+    const entries = [
+      {
+        id: 'emo_1_dddddd',
+        content: '在App里导出 😀',
+        emotion: '感恩',
+        emotionColor: '#F472B6',
+        images: [],
+        timestamp: 1,
+        isFavorite: false,
+      },
+    ];
+    await installFakeShell(page, { platform: 'ios', ...fileShellHandlers({ share: 'cancel' }) });
+    await seedStorage(page, { ...signedIn, [KEY]: JSON.stringify(entries) });
+    await page.goto('/emotion-treehole');
+    await page.getByRole('button', { name: '导出' }).click();
+    await expect(page.getByText('导出成功')).toBeVisible();
+    const [write] = await documentsWrites(page);
+    expect(write?.path).toMatch(/^情绪树洞_\d{4}_\d{1,2}_\d{1,2}\.json$/);
+    expect(write?.directory).toBe('DOCUMENTS');
+    expect(Buffer.from(write?.data ?? '', 'base64').toString('utf8')).toBe(JSON.stringify(entries, null, 2));
+    expect((await shellCalls(page, 'Share')).filter((c) => c.method === 'share')).toHaveLength(1);
+
+    await setShellHandler(page, 'Filesystem.writeFile', { __throw: 'No space left' });
+    await page.getByRole('button', { name: '导出' }).click();
+    await expect(page.getByText('导出失败，请重试')).toBeVisible();
   });
 });
