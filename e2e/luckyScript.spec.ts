@@ -107,9 +107,13 @@ test.describe('opening-line wheel', () => {
 
     await box.fill('第三句');
     await box.press('Enter');
+    // each toast runs its own timer, so the next one is checked once this one is gone
+    await expect(page.getByText('话术已添加到轮盘')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveCount(0);
     await page.getByRole('button', { name: '清空自定义' }).click();
     await expect(alert).toContainText('确定清空全部 1 条自定义话术吗？');
     await page.keyboard.press('Escape');
+    await expect(alert).toHaveCount(0);
     expect(await readStorage(page, 'lucky_script_custom')).toBe('["第三句"]');
     await page.getByRole('button', { name: '清空自定义' }).click();
     await alert.getByRole('button', { name: '确定清空' }).click();
