@@ -60,3 +60,11 @@ export async function copyToClipboard(text: string | null | undefined): Promise<
   if (copyTextSync(text)) return true;
   return writeClipboard(text);
 }
+
+/** The clipboard's text through the system's asynchronous clipboard; rejects when it is missing or refuses. */
+export async function readClipboardText(): Promise<string> {
+  const clipboard = (navigator as Navigator | undefined)?.clipboard as
+    { readText?: () => Promise<string> } | undefined;
+  if (!clipboard || typeof clipboard.readText !== 'function') throw new Error('clipboard read unavailable');
+  return clipboard.readText();
+}

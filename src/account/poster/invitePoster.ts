@@ -3,7 +3,6 @@ import { settings } from '#/core/settings';
 import { getPlatform, isNativeApp } from '#/core/platform/platform';
 import { writeDocumentsFile } from '#/core/native/filesystem';
 import { base64OfDataUrl, downloadDataUrl } from '#/core/files/fileOutput';
-import { drawInvitePoster } from '#/account/poster/posterDrawing';
 
 export const QR_SIZE = 176;
 
@@ -52,6 +51,8 @@ const SAVED_ANDROID =
  */
 export async function saveInvitePoster(qrCanvas: HTMLCanvasElement): Promise<SaveOutcome> {
   try {
+    // the drawing loads with the first save, so the screens that hold the sheet stay small
+    const { drawInvitePoster } = await import('#/account/poster/posterDrawing');
     const dataUrl = drawInvitePoster(qrCanvas).toDataURL('image/png');
     if (!dataUrl.startsWith('data:image/png')) throw new Error('PNG export gave no image');
     if (isNativeApp()) {
