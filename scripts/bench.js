@@ -1,6 +1,8 @@
 // `npm run bench`: measures, side by side in one Chromium run,
 //   - saving and loading 100 batches of 1,000 rows through the workbench operations against raw
 //     IndexedDB put/getAll of the same data (goal: at most 1.2 times the raw time);
+//   - adding one batch to a workbench of 100 through the workbench save (which writes only the
+//     difference) against a raw single put of the same batch (goal: at most 1.5 times);
 //   - the first screen's JavaScript (gzip) against a bare React + react-router page built with the
 //     same toolchain (goal: at most 1.5 times).
 // Each timing runs several times from a collected heap, alternating which side goes first; the
@@ -21,6 +23,7 @@ const ROWS_PER_BATCH = 1000;
 const REPEATS = 7;
 const STORE_GOAL = 1.2;
 const SIZE_GOAL = 1.5;
+const ADD_ONE_GOAL = 1.5;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bareDist = `${root}dist-bench/bare`;
@@ -65,9 +68,11 @@ function measureRound(page, localFirst) {
     const times = {};
     for (const name of localFirst ? ['local', 'raw'] : ['raw', 'local']) {
       const side = sides[name];
+      // a fresh copy, so that the workbench save writes every batch, as the raw side does
+      const list = name === 'local' ? structuredClone(batches) : batches;
       collect();
       let started = performance.now();
-      const dropped = await side.save(batches);
+      const dropped = await side.save(list);
       const save = performance.now() - started;
       collect();
       started = performance.now();
@@ -133,6 +138,64 @@ async function measureStore(url, executablePath) {
   }
 }
 
+/**
+ * Adding one batch to a store of 100 (the discovery screens' load, put first, save): the workbench
+ * save of the whole list against a raw single put of the same batch, medians of REPEATS rounds.
+ * Runs after measureStore has left both stores holding the 100 batches.
+ */
+async function measureAddOne(url, executablePath) {
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--js-flags=--expose-gc', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${url}/__harness/localdb.html`);
+    await page.waitForFunction(() => window.harnessReady === true);
+    const rounds = await page.evaluate(
+      async ([count, rows, repeats]) => {
+        const { localDb, rawIdb } = window;
+        await localDb.initLocalStore();
+        const stored = window.makeBatches(count, rows);
+        await localDb.saveWorkbenchTasks(stored);
+        await rawIdb.save(stored);
+        const collect = () => window.gc?.();
+        const times = [];
+        for (let i = 0; i <= repeats; i += 1) {
+          const [added] = window.makeBatches(1, rows, { firstId: 1_800_000_000_000 + i });
+          const loaded = await localDb.loadWorkbenchTasks();
+          const round = {};
+          for (const name of i % 2 === 0 ? ['local', 'raw'] : ['raw', 'local']) {
+            collect();
+            const started = performance.now();
+            if (name === 'local') await localDb.saveWorkbenchTasks([added, ...loaded]);
+            else await rawIdb.put(added);
+            round[name] = performance.now() - started;
+          }
+          const after = await localDb.loadWorkbenchTasks();
+          if (after.length !== count + 1 || after[0].id !== added.id) {
+            throw new Error(`add one: the workbench holds ${after.length} batches`);
+          }
+          await localDb.deleteWorkbenchTask(added.id);
+          await rawIdb.remove(added.id);
+          // the first round warms both sides up
+          if (i > 0) times.push(round);
+        }
+        return times;
+      },
+      [BATCHES, ROWS_PER_BATCH, REPEATS],
+    );
+    rounds.forEach((round, i) =>
+      console.log(
+        `  round ${i + 1}: ${round.local.toFixed(1)} / ${round.raw.toFixed(1)} ms (workbench / raw)`,
+      ),
+    );
+    return { local: median(rounds.map((r) => r.local)), raw: median(rounds.map((r) => r.raw)) };
+  } finally {
+    await browser.close();
+  }
+}
+
 function verdict(ratio, goal) {
   return ratio <= goal ? `ok (goal <= ${goal}x)` : `OVER GOAL (goal <= ${goal}x)`;
 }
@@ -147,9 +210,12 @@ const bare = measureFirstScreen(bareDist);
 const executablePath = ensureChromium();
 const { server, url } = await startServer({ port: 0, testMode: true, quiet: true });
 let store;
+let addOne;
 try {
   console.log(`\n=== ${BATCHES} batches of ${ROWS_PER_BATCH} rows, ${REPEATS} rounds`);
   store = await measureStore(url, executablePath);
+  console.log(`\n=== one batch of ${ROWS_PER_BATCH} rows added to ${BATCHES}, ${REPEATS} rounds`);
+  addOne = await measureAddOne(url, executablePath);
 } finally {
   server.close();
 }
@@ -169,6 +235,11 @@ for (const r of rows) {
       `${r.ratio.toFixed(2)}x  ${verdict(r.ratio, STORE_GOAL)}`,
   );
 }
+const addOneRatio = addOne.local / addOne.raw;
+console.log(
+  `  add one batch  ${`${addOne.local.toFixed(1)} ms`.padEnd(13)}  ${`${addOne.raw.toFixed(1)} ms`.padEnd(13)}  ` +
+    `${addOneRatio.toFixed(2)}x  ${verdict(addOneRatio, ADD_ONE_GOAL)}   (save of 101 batches / one put)`,
+);
 console.log(
   `  first screen   ${`${(app.total / 1024).toFixed(1)} KB`.padEnd(13)}  ` +
     `${`${(bare.total / 1024).toFixed(1)} KB`.padEnd(13)}  ${sizeRatio.toFixed(2)}x  ${verdict(sizeRatio, SIZE_GOAL)}` +
@@ -189,7 +260,8 @@ writeFileSync(
         rows.map((r) => [r.name, { workbenchMs: r.local, rawMs: r.raw, ratio: r.ratio }]),
       ),
       firstScreen: { appBytes: app.total, bareBytes: bare.total, ratio: sizeRatio },
-      goals: { store: STORE_GOAL, firstScreen: SIZE_GOAL },
+      addOneBatch: { workbenchMs: addOne.local, rawPutMs: addOne.raw, ratio: addOneRatio },
+      goals: { store: STORE_GOAL, firstScreen: SIZE_GOAL, addOneBatch: ADD_ONE_GOAL },
     },
     null,
     2,

@@ -6,6 +6,7 @@ import { readActiveTab, writeActiveTab } from '#/app/home/homeTabs';
 import { MainTabBar } from '#/app/home/MainTabBar';
 import { HomeTab } from '#/app/home/HomeTab';
 import { ProfileTab } from '#/app/profile/ProfileTab';
+import { RecoveryBoundary } from '#/app/recovery/RecoveryBoundary';
 import { WorkbenchTab } from '#/workbench/WorkbenchTab';
 import '#/app/home/HomeScreen.css';
 
@@ -20,12 +21,21 @@ function TabContent({ tab }: { tab: string }) {
   }
 }
 
+type Shown = { tab: string; switches: number };
+
+/** Selecting the tab that is shown changes nothing; any other tab is a switch. */
+function switchTo(current: Shown, tab: string): Shown {
+  return current.tab === tab ? current : { tab, switches: current.switches + 1 };
+}
+
 export function HomeScreen() {
-  const [activeTab, setActiveTab] = useState(readActiveTab);
+  // every switch counts, so that a tab shown again is built anew even while the old one still fades out
+  const [shown, setShown] = useState<Shown>(() => ({ tab: readActiveTab(), switches: 0 }));
+  const activeTab = shown.tab;
   const [isIos] = useState(() => getPlatform() === 'ios');
 
   const selectTab = (id: string) => {
-    setActiveTab(id);
+    setShown((current) => switchTo(current, id));
     writeActiveTab(id);
     window.scrollTo(0, 0);
   };
@@ -33,7 +43,7 @@ export function HomeScreen() {
   useEffect(
     () =>
       onAppEvent('tn-switch-home-tab', () => {
-        setActiveTab('home');
+        setShown((current) => switchTo(current, 'home'));
         writeActiveTab('home');
         window.scrollTo(0, 0);
       }),
@@ -49,14 +59,16 @@ export function HomeScreen() {
       </div>
       <AnimatePresence mode="wait" initial={false}>
         <motion.div
-          key={activeTab}
+          key={`${activeTab}-${shown.switches}`}
           className="home-tab-content"
           initial={{ opacity: 0, y: 10 }}
           animate={{ opacity: 1, y: 0 }}
           exit={{ opacity: 0, y: -10 }}
           transition={{ duration: 0.3 }}
         >
-          <TabContent tab={activeTab} />
+          <RecoveryBoundary onHome={() => selectTab('home')}>
+            <TabContent tab={activeTab} />
+          </RecoveryBoundary>
         </motion.div>
       </AnimatePresence>
       <MainTabBar activeTab={activeTab} onTabChange={selectTab} />
