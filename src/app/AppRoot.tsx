@@ -14,6 +14,7 @@ import { AndroidBackHandler } from '#/app/back/AndroidBackHandler';
 import { VersionCheckPrompt } from '#/app/prompts/VersionCheckPrompt';
 import { PromoPopup } from '#/app/prompts/PromoPopup';
 import { PrivacyConsentDialog } from '#/app/prompts/PrivacyConsentDialog';
+import { FrameAlertLayer } from '#/app/alerts/FrameAlertLayer';
 
 function startConsentGatedWork(): void {
   reportDailyActive();
@@ -66,6 +67,7 @@ export function AppRoot() {
       <AndroidBackHandler />
       <LoginGuardProvider>
         <AppRoutes />
+        <FrameAlertLayer />
         <VersionCheckPrompt />
         <PromoPopup />
         <PrivacyConsentDialog isOpen={consentOpen} onAgree={handleAgree} onDecline={handleDecline} />

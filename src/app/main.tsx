@@ -6,9 +6,18 @@ import { AppRoot } from '#/app/AppRoot';
 import { registerAppLogoutSteps } from '#/app/logoutSteps';
 import '#/styles.css';
 
+/** How long the first render waits for the local database; past it, start-up goes on without. */
+const BOOT_STORE_WAIT_MS = 5000;
+
+function timeLimit(ms: number): Promise<never> {
+  return new Promise((_, reject) => {
+    setTimeout(() => reject(new Error(`local store did not settle within ${ms} ms`)), ms);
+  });
+}
+
 async function boot(): Promise<void> {
   try {
-    await initLocalStore();
+    await Promise.race([initLocalStore(), timeLimit(BOOT_STORE_WAIT_MS)]);
   } catch (error) {
     console.error('initLocalStore failed:', error);
   }

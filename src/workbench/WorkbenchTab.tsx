@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { Briefcase, Search, Plus } from 'lucide-react';
 import { loadWorkbenchTasks } from '#/core/localDb/localDb';
 import type { WorkbenchTask } from '#/core/leadTypes';
+import { shownText } from '#/core/shownText';
 import '#/workbench/WorkbenchTab.css';
 
 /** The home screen's workbench: the saved batches with their totals. */
@@ -57,10 +58,10 @@ export function WorkbenchTab() {
       {tasks && tasks.length > 0 && (
         <ul className="workbench-list">
           {tasks.map((task) => (
-            <li key={task.id} className="workbench-item">
-              <span className="workbench-item-title">{task.keyword || '未命名任务'}</span>
+            <li key={shownText(task.id)} className="workbench-item">
+              <span className="workbench-item-title">{shownText(task.keyword) || '未命名任务'}</span>
               <span className="workbench-item-meta">
-                {task.location} · {task.count} 条
+                {shownText(task.location)} · {shownText(task.count)} 条
               </span>
             </li>
           ))}

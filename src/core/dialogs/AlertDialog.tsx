@@ -5,6 +5,7 @@ import type { AlertOptions, AlertType } from '#/core/dialogs/types';
 import { TYPE_ICONS } from '#/core/dialogs/typeIcons';
 import { registerEscape } from '#/core/dialogs/dialogLayer';
 import { backdropMotion, cardMotion, useBackdropTap } from '#/core/dialogs/dialogParts';
+import { useFocusTrap } from '#/core/ui/focusTrap';
 import '#/core/dialogs/dialogs.css';
 
 /** Above this many UTF-16 units a message is left-aligned and may break anywhere. */
@@ -32,11 +33,13 @@ function AlertCard({
   const titleId = useId();
   const messageId = useId();
   const confirmRef = useRef<HTMLButtonElement>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
   const Icon = TYPE_ICONS[type];
 
   useEffect(() => {
     confirmRef.current?.focus({ preventScroll: true });
   }, []);
+  useFocusTrap(cardRef);
 
   // Close first, then run the action: an alert that the action opens replaces the closed one.
   const confirm = () => {
@@ -55,6 +58,7 @@ function AlertCard({
   return (
     <m.div className="kit-dialog-backdrop kit-dialog-backdrop--alert" {...backdropMotion} {...backdropTap}>
       <m.div
+        ref={cardRef}
         className="kit-dialog-card"
         role="alertdialog"
         aria-modal="true"

@@ -4,6 +4,7 @@ import { AnimatePresence, LazyMotion, domAnimation, m, useIsPresent } from 'moti
 import { Info } from 'lucide-react';
 import { registerEscape } from '#/core/dialogs/dialogLayer';
 import { backdropMotion, cardMotion, useBackdropTap } from '#/core/dialogs/dialogParts';
+import { useFocusTrap } from '#/core/ui/focusTrap';
 import '#/core/dialogs/dialogs.css';
 
 export type PromptDialogProps = {
@@ -38,9 +39,11 @@ function PromptCard(props: CardProps) {
     setValue(defaultValue);
   }
 
+  const cardRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     inputRef.current?.focus({ preventScroll: true });
   }, []);
+  useFocusTrap(cardRef);
 
   const submit = (result: string | null) => {
     if (!isPresent) return;
@@ -60,6 +63,7 @@ function PromptCard(props: CardProps) {
   return (
     <m.div className="kit-dialog-backdrop kit-dialog-backdrop--prompt" {...backdropMotion} {...backdropTap}>
       <m.div
+        ref={cardRef}
         className="kit-dialog-card"
         role="dialog"
         aria-modal="true"
