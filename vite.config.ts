@@ -4,6 +4,11 @@ import { fileURLToPath } from 'node:url';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
+/** The build's moment in UTC+8 (mainland China time), "YYYY-MM-DD HH:mm:ss". */
+function buildTimeText(now = Date.now()): string {
+  return new Date(now + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
 // The host page reads this one setting too; give it its default before Vite fills in %VITE_…%.
 process.env.VITE_DOWNLOAD_HOST ||= 'download.corvane.example';
 
@@ -11,7 +16,7 @@ export default defineConfig({
   plugins: [react()],
   resolve: { alias: { '#': src } },
   define: {
-    __BUILD_TIME__: JSON.stringify(new Date().toISOString()),
+    __BUILD_TIME__: JSON.stringify(buildTimeText()),
   },
   build: {
     target: 'es2022',

@@ -4,6 +4,7 @@
 //   await installFakeShell(page, { platform: 'android', handlers: { 'StatusBar.getInfo': { height: 24 } } });
 //   const calls = await shellCalls(page);               // [{ plugin, method, options }]
 //   await emitShellEvent(page, 'App', 'backButton', {}); // fires a listener the app added
+//   await emitShellEvent(page, 'Geolocation', 'watchPosition', position); // reports to a watch
 //
 // A handler is a value to resolve with, `{ __throw: 'message' }` to reject, or (through
 // `handlerScripts`) the source of a function `(options) => value` evaluated in the page.
@@ -24,7 +25,12 @@ export type ShellCall = { plugin: string; method: string; options: unknown };
 type FakeConfig = Required<Omit<FakeShellOptions, 'globalsScript'>>;
 
 function fakeShellInit(config: FakeConfig) {
-  type Listener = { id: string; plugin: string; eventName: string; callback: (data: unknown) => void };
+  type Listener = {
+    id: string;
+    plugin: string;
+    eventName: string;
+    callback: (data: unknown, error?: unknown) => void;
+  };
   const w = window as unknown as Record<string, unknown>;
   const calls: ShellCall[] = [];
   const listeners: Listener[] = [];
@@ -51,12 +57,13 @@ function fakeShellInit(config: FakeConfig) {
   }
 
   // The bridge looks a method up with `methods.find((m) => prop === m.name)`: every method exists,
-  // and listeners are callbacks.
+  // and listeners and position watches are callbacks.
+  const callbackMethods = ['addListener', 'watchPosition'];
   const anyMethods = {
-    find: (predicate: (m: { name: string }) => boolean) =>
-      predicate({ name: 'addListener' })
-        ? { name: 'addListener', rtype: 'callback' }
-        : { name: '*', rtype: 'promise' },
+    find: (predicate: (m: { name: string }) => boolean) => {
+      const name = callbackMethods.find((method) => predicate({ name: method }));
+      return name ? { name, rtype: 'callback' } : { name: '*', rtype: 'promise' };
+    },
   };
 
   if (config.platform === 'android') {
@@ -77,7 +84,12 @@ function fakeShellInit(config: FakeConfig) {
     // every plug-in name is answered as native
     PluginHeaders: { find: () => ({ name: '*', methods: anyMethods }) },
     nativePromise: (plugin: string, method: string, options: unknown) => answer(plugin, method, options),
-    nativeCallback: (plugin: string, method: string, options: unknown, callback: (data: unknown) => void) => {
+    nativeCallback: (
+      plugin: string,
+      method: string,
+      options: unknown,
+      callback: (data: unknown, error?: unknown) => void,
+    ) => {
       const eventName = (options as { eventName?: string } | null)?.eventName ?? method;
       calls.push({ plugin, method, options: JSON.parse(JSON.stringify(options ?? null)) });
       const id = String(nextId++);
@@ -94,9 +106,10 @@ function fakeShellInit(config: FakeConfig) {
     setScript(name: string, source: string) {
       handlers[name] = (0, eval)(`(${source})`);
     },
-    emit(plugin: string, eventName: string, data: unknown) {
+    /** Calls the matching listeners (a watch: eventName = its method) with the data and an error. */
+    emit(plugin: string, eventName: string, data: unknown, error?: unknown) {
       const matching = listeners.filter((l) => l.plugin === plugin && l.eventName === eventName);
-      matching.forEach((l) => l.callback(data));
+      matching.forEach((l) => (error === undefined ? l.callback(data) : l.callback(data, error)));
       return matching.length;
     },
   };
@@ -120,13 +133,21 @@ export async function shellCalls(page: Page, plugin?: string): Promise<ShellCall
   return plugin ? calls.filter((c) => c.plugin === plugin) : calls;
 }
 
-export async function emitShellEvent(page: Page, plugin: string, eventName: string, data: unknown = {}) {
+export async function emitShellEvent(
+  page: Page,
+  plugin: string,
+  eventName: string,
+  data: unknown = {},
+  error?: unknown,
+) {
   return page.evaluate(
-    ([p, e, d]) =>
+    ([p, e, d, err]) =>
       (
-        window as unknown as { __fakeShell: { emit: (p: string, e: string, d: unknown) => number } }
-      ).__fakeShell.emit(p as string, e as string, d),
-    [plugin, eventName, data] as const,
+        window as unknown as {
+          __fakeShell: { emit: (p: string, e: string, d: unknown, err?: unknown) => number };
+        }
+      ).__fakeShell.emit(p as string, e as string, d, err ?? undefined),
+    [plugin, eventName, data, error ?? null] as const,
   );
 }
 
@@ -139,4 +160,55 @@ export async function setShellHandler(page: Page, name: string, value: unknown) 
       ),
     [name, value] as const,
   );
+}
+
+export type FileShellOptions = {
+  /** the public-storage state that the permission check answers (default "granted") */
+  permission?: string;
+  /** the state that the permission request answers (default "granted") */
+  requestAnswer?: string;
+  /** a message makes both permission calls reject with it */
+  permissionError?: string;
+  /** a message makes every file write reject with it */
+  writeError?: string;
+  /** "ok" (default), "cancel" (rejects "Share canceled") or any other text: the share rejects with it */
+  share?: string;
+};
+
+/**
+ * Handlers of the shell's Filesystem and Share plug-ins, to spread into `installFakeShell`'s
+ * options. A write answers the URI "file:///storage/emulated/0/Documents/<path>".
+ */
+export function fileShellHandlers(
+  options: FileShellOptions = {},
+): Pick<FakeShellOptions, 'handlers' | 'handlerScripts'> {
+  const permission = options.permissionError
+    ? { __throw: options.permissionError }
+    : { publicStorage: options.permission ?? 'granted' };
+  const request = options.permissionError
+    ? { __throw: options.permissionError }
+    : { publicStorage: options.requestAnswer ?? 'granted' };
+  const share = options.share ?? 'ok';
+  const handlers: Record<string, unknown> = {
+    'Filesystem.checkPermissions': permission,
+    'Filesystem.requestPermissions': request,
+    'Share.share': share === 'ok' ? {} : { __throw: share === 'cancel' ? 'Share canceled' : share },
+  };
+  const handlerScripts: Record<string, string> = {};
+  if (options.writeError) handlers['Filesystem.writeFile'] = { __throw: options.writeError };
+  else {
+    handlerScripts['Filesystem.writeFile'] =
+      "(o) => ({ uri: 'file:///storage/emulated/0/Documents/' + String(o && o.path) })";
+  }
+  return { handlers, handlerScripts };
+}
+
+/** The recorded file writes: path, base64 data, directory and folder creation of each. */
+export async function documentsWrites(
+  page: Page,
+): Promise<Array<{ path: string; data: string; directory: string; recursive?: boolean }>> {
+  const calls = await shellCalls(page, 'Filesystem');
+  return calls
+    .filter((c) => c.method === 'writeFile')
+    .map((c) => c.options as { path: string; data: string; directory: string; recursive?: boolean });
 }

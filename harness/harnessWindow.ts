@@ -9,3 +9,13 @@ export type HarnessWindow = Window & {
   makeBatches: typeof makeBatches;
   harnessReady: boolean;
 };
+
+export type ScheduleHarness = {
+  store: typeof import('#/schedule/store/scheduleStore');
+  /** Writes `count` items, `inMonth` of them in the current month; gives that month. */
+  seed: (count: number, inMonth: number) => { year: number; month: number };
+  mount: (side: 'calendar' | 'floor') => number;
+  stepMonth: () => number;
+  unmount: () => void;
+  dotCount: () => number;
+};

@@ -13,6 +13,9 @@ import { useToast } from '#/core/dialogs/useToast';
 import type { AlertOptions } from '#/core/dialogs/types';
 import { Button, type ButtonSize } from '#/core/ui/Button';
 import { contactsBridge } from '#/core/phone/contactsBridge';
+import { downloadBlob, ensureStoragePermission, saveBase64File } from '#/core/files/fileOutput';
+import { writeDocumentsFile } from '#/core/native/filesystem';
+import { isShareDismissed, shareFile } from '#/core/native/share';
 import type { AlertSpec, Harness, HarnessWindow } from './servicesTypes';
 import '#/styles.css';
 
@@ -55,6 +58,22 @@ function HarnessPage() {
       requireLogin: () => requireLogin(() => log.push('guarded action')),
       logout,
       scheduleAccount: getScheduleAccount,
+      files: {
+        ensureStoragePermission,
+        writeDocumentsFile: (path, base64) =>
+          writeDocumentsFile(path, base64).catch((error: unknown) => `error:${(error as Error).message}`),
+        shareFile: (url) =>
+          shareFile({ title: '导出数据分享', text: '客户数据 - 3条', url, dialogTitle: '分享到' }).then(
+            () => 'shared',
+            (error: unknown) =>
+              `${isShareDismissed(error) ? 'dismissed' : 'failed'}:${(error as Error).message}`,
+          ),
+        downloadText: (text, fileName) => downloadBlob(new Blob([text], { type: 'text/plain' }), fileName),
+        saveBase64File: (base64, fileName, documentsPath) =>
+          saveBase64File({ base64, fileName, documentsPath, mimeType: 'image/png' }).then((saved) =>
+            saved.kind === 'written' ? saved.uri : 'downloaded',
+          ),
+      },
     };
     (window as unknown as HarnessWindow).harness = harness;
   }, [showAlert, showPrompt, hideAlert, showToast, requireLogin]);

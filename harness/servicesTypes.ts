@@ -22,6 +22,15 @@ export type Harness = {
   requireLogin: () => void;
   logout: () => Promise<void>;
   scheduleAccount: () => string;
+  files: {
+    ensureStoragePermission: (whenQueryFails: boolean) => Promise<boolean>;
+    /** the URI, or "error:<message>" */
+    writeDocumentsFile: (path: string, base64: string) => Promise<string>;
+    /** "shared", "dismissed:<message>" or "failed:<message>" */
+    shareFile: (url: string) => Promise<string>;
+    downloadText: (text: string, fileName: string) => void;
+    saveBase64File: (base64: string, fileName: string, documentsPath: string) => Promise<string>;
+  };
 };
 
 export type HarnessWindow = Window & { harness: Harness };

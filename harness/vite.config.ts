@@ -3,6 +3,7 @@
 // /__harness/ by the stand-ins in test mode.
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -20,10 +21,12 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('../dist-harness', import.meta.url)),
     emptyOutDir: true,
     rolldownOptions: {
-      input: {
-        localdb: fileURLToPath(new URL('localdb.html', import.meta.url)),
-        services: fileURLToPath(new URL('services.html', import.meta.url)),
-      },
+      // every page of this folder, so a new page needs no entry here
+      input: Object.fromEntries(
+        readdirSync(here)
+          .filter((name) => name.endsWith('.html'))
+          .map((name) => [name.slice(0, -'.html'.length), fileURLToPath(new URL(name, import.meta.url))]),
+      ),
     },
   },
 });

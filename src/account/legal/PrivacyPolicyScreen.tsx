@@ -1,9 +1,17 @@
-import { ScreenHeader } from '#/core/ui/ScreenHeader';
+import { LegalContents, LegalFrame, LegalInfo, LegalSections } from '#/account/legal/LegalText';
+import { privacyPolicy } from '#/account/legal/privacyPolicyText';
+import { operatorDetails } from '#/account/legal/operatorDetails';
+
+const policy = privacyPolicy(operatorDetails);
 
 export function PrivacyPolicyScreen() {
   return (
-    <div className="kit-page">
-      <ScreenHeader title="隐私政策" />
-    </div>
+    <LegalFrame title={policy.title}>
+      <LegalInfo updated={policy.updated}>
+        <p>{policy.intro}</p>
+      </LegalInfo>
+      <LegalContents sections={policy.sections} />
+      <LegalSections sections={policy.sections} />
+    </LegalFrame>
   );
 }

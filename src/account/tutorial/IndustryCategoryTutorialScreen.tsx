@@ -1,9 +1,9 @@
-import { ScreenHeader } from '#/core/ui/ScreenHeader';
+import { IndustryExamples, TutorialFrame } from '#/account/tutorial/TutorialFrame';
 
 export function IndustryCategoryTutorialScreen() {
   return (
-    <div className="kit-page">
-      <ScreenHeader title="行业分类" />
-    </div>
+    <TutorialFrame title="行业分类">
+      <IndustryExamples />
+    </TutorialFrame>
   );
 }

@@ -1,9 +1,10 @@
-import { ScreenHeader } from '#/core/ui/ScreenHeader';
+import { DataSourceNotice, IndustryExamples, TutorialFrame } from '#/account/tutorial/TutorialFrame';
 
 export function NewCompanyTutorialScreen() {
   return (
-    <div className="kit-page">
-      <ScreenHeader title="新创公司使用教程" />
-    </div>
+    <TutorialFrame title="新创公司使用教程">
+      <DataSourceNotice />
+      <IndustryExamples />
+    </TutorialFrame>
   );
 }

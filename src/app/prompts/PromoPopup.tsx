@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { X } from 'lucide-react';
 import { onAppEvent } from '#/core/appEvents';
 import { hasPrivacyConsent } from '#/app/prompts/consent';
-import { openExternalAddress } from '#/app/prompts/externalUrl';
+import { openExternalAddress } from '#/core/externalUrl';
 import { fetchDuePromo, markPromoSeen, type PromoPopupInfo } from '#/app/prompts/promo';
 import { useFocusTrap } from '#/core/ui/focusTrap';
 import '#/app/prompts/prompts.css';

@@ -4,7 +4,7 @@ import { onAppEvent } from '#/core/appEvents';
 import { getPlatform, isNativeApp } from '#/core/platform/platform';
 import { exitApp, getAppBuild, onAppResumed, onBackButton } from '#/core/native/appLifecycle';
 import { hasPrivacyConsent } from '#/app/prompts/consent';
-import { openExternalAddress } from '#/app/prompts/externalUrl';
+import { openExternalAddress } from '#/core/externalUrl';
 import {
   fetchVersionInfo,
   isUpdateNewer,

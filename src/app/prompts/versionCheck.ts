@@ -1,5 +1,5 @@
 import { settings } from '#/core/settings';
-import { isWebAddress } from '#/app/prompts/externalUrl';
+import { isWebAddress } from '#/core/externalUrl';
 
 const apiBaseUrl = settings.apiBaseUrl;
 const VERSION_PATH = '/app/version';

@@ -1,4 +1,5 @@
 import { copyToClipboard } from '#/core/clipboard';
+import { openSystemAddress } from '#/core/platform/systemAddress';
 import { pushBackHandler } from '#/core/back/backStack';
 import { trackEvent } from '#/core/tracker/tracker';
 import type { ServiceContact } from '#/core/contact/contactConfig';
@@ -57,14 +58,6 @@ function button(className: string, label: string, onClick: () => void, iconName?
   node.appendChild(document.createTextNode(label));
   node.addEventListener('click', onClick);
   return node;
-}
-
-/** Hands an address with a fixed scheme (tel:, weixin:) to the system, which opens the matching app. */
-function openSystemAddress(url: string): void {
-  const link = document.createElement('a');
-  link.href = url;
-  link.rel = 'noopener';
-  link.click();
 }
 
 function row(label: string, value: string, extra?: HTMLElement): HTMLElement {

@@ -11,7 +11,7 @@ export function isWebAddress(url: string): boolean {
 }
 
 /**
- * Opens a backend-supplied address in the system browser, falling back to the web view's own window
+ * Opens an outside address in the system browser, falling back to the web view's own window
  * opening. Addresses other than http(s) are refused; gives whether the address was handed on.
  */
 export async function openExternalAddress(url: string): Promise<boolean> {
