@@ -187,6 +187,7 @@ test.describe('sign-in moves on', () => {
       history.pushState({ usr: { code: 'wx-abc' }, key: 'bind', idx: 1 }, '', '/bind-phone');
       dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
     });
+    await expect(page.getByRole('heading', { name: '绑定手机号' })).toBeVisible();
     await page.getByPlaceholder('请输入手机号').fill('13800138000');
     await page.getByRole('button', { name: '获取验证码' }).click();
     await page.getByRole('alertdialog', { name: '发送成功' }).getByRole('button', { name: '确定' }).click();
