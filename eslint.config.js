@@ -5,6 +5,14 @@ import globals from 'globals';
 
 const relativeImports = { group: ['../*', '../../*'], message: 'Import through the #/ alias.' };
 const featureFolders = ['discovery', 'workbench', 'tools', 'schedule', 'account'];
+// the spreadsheet writer's embedded reader is unsafe on outside files
+const noWriterReader = [
+  {
+    name: 'xlsx-js-style',
+    importNames: ['read', 'readFile', 'readFileSync'],
+    message: "The writer's embedded reader is unsafe: read spreadsheets with @e965/xlsx.",
+  },
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-bench', 'dist-harness', 'node_modules', 'test-results', 'bench-results'] },
@@ -16,7 +24,7 @@ export default tseslint.config(
     languageOptions: { globals: globals.browser },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'no-restricted-imports': ['error', { patterns: [relativeImports] }],
+      'no-restricted-imports': ['error', { patterns: [relativeImports], paths: noWriterReader }],
     },
   },
   // layers: the frame on top, the feature folders, the core at the bottom; imports point down only
@@ -26,6 +34,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: noWriterReader,
           patterns: [
             relativeImports,
             {
@@ -43,6 +52,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: noWriterReader,
           patterns: [
             relativeImports,
             { regex: '^#/app/', message: 'A feature imports nothing from src/app.' },
@@ -54,10 +64,11 @@ export default tseslint.config(
   {
     files: [
       'devserver/**/*.js',
-      'scripts/**/*.js',
+      'scripts/**/*.{js,cjs,ts}',
       'e2e/**/*.{js,ts}',
       '*.config.{js,ts}',
       'harness/vite.config.ts',
+      'site/**/*.ts',
       'public/**/*.js',
     ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

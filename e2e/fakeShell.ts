@@ -212,3 +212,150 @@ export async function documentsWrites(
     .filter((c) => c.method === 'writeFile')
     .map((c) => c.options as { path: string; data: string; directory: string; recursive?: boolean });
 }
+
+export type FakeContact = { id: string; name: string; phone: string; byApp: boolean };
+
+export type FakeAddressBookOptions = {
+  /** what the permission check answers (default "granted") */
+  permission?: string;
+  /** what the permission request answers (default "granted") */
+  requestAnswer?: string;
+  /**
+   * the ids that `createContacts` answers, one per entry ("" = not written); once used up, or when
+   * absent, each entry gets "c<n>"
+   */
+  ids?: string[];
+  /** operations that reject, with their message */
+  failing?: Record<string, string>;
+  /** contacts the user saved (not written by the app) */
+  userContacts?: Array<{ id: string; name: string; phone: string }>;
+  /** on iOS: also inject `__crvContacts` backed by the same book */
+  injectIos?: boolean;
+};
+
+export type AddressBookState = {
+  contacts: FakeContact[];
+  calls: Array<{ method: string; options: unknown }>;
+};
+
+function fakeAddressBookInit(options: FakeAddressBookOptions) {
+  const w = window as unknown as Record<string, unknown>;
+  const digits = (text: string) => {
+    const d = String(text).replace(/\D/g, '');
+    return d.length === 13 && d.startsWith('86') ? d.slice(2) : d;
+  };
+  const book = {
+    options: { ...options },
+    contacts: (options.userContacts ?? []).map((c) => ({ ...c, byApp: false })) as FakeContact[],
+    calls: [] as Array<{ method: string; options: unknown }>,
+    next: 1,
+    async call(method: string, arg: Record<string, unknown> | undefined) {
+      book.calls.push({ method, options: JSON.parse(JSON.stringify(arg ?? null)) });
+      const failing = book.options.failing ?? {};
+      if (failing[method] !== undefined) throw new Error(failing[method]);
+      switch (method) {
+        case 'checkWritePermission':
+          return { status: book.options.permission ?? 'granted' };
+        case 'requestWritePermission':
+          return { status: book.options.requestAnswer ?? 'granted' };
+        case 'createContacts': {
+          const list = (arg?.contacts ?? []) as Array<{ name: string; phone: string }>;
+          const ids = list.map((contact) => {
+            const given = book.options.ids;
+            const id = given && given.length > 0 ? (given.shift() ?? '') : `c${book.next++}`;
+            if (id !== '') book.contacts.push({ id, name: contact.name, phone: contact.phone, byApp: true });
+            return id;
+          });
+          return { ids };
+        }
+        case 'deleteByContactIds': {
+          const ids = new Set((arg?.contactIds ?? []) as string[]);
+          const before = book.contacts.length;
+          book.contacts = book.contacts.filter((c) => !ids.has(c.id));
+          return { deleted: before - book.contacts.length };
+        }
+        case 'deleteByPhones': {
+          // only contacts this app wrote
+          const phones = new Set(((arg?.phones ?? []) as string[]).map(digits));
+          const before = book.contacts.length;
+          book.contacts = book.contacts.filter((c) => !(c.byApp && phones.has(digits(c.phone))));
+          return { deleted: before - book.contacts.length };
+        }
+        case 'verifyRemaining': {
+          const phones = new Set(((arg?.phones ?? []) as string[]).map(digits));
+          return { remaining: book.contacts.filter((c) => c.byApp && phones.has(digits(c.phone))).length };
+        }
+        case 'deleteByNamePrefix': {
+          const prefix = String(arg?.prefix ?? '');
+          const before = book.contacts.length;
+          book.contacts = book.contacts.filter((c) => !c.name.startsWith(prefix));
+          return { deleted: before - book.contacts.length };
+        }
+        default:
+          throw new Error(`unknown address-book method ${method}`);
+      }
+    },
+  };
+  w.__fakeAddressBook = book;
+  if (options.injectIos) {
+    const methods = [
+      'checkWritePermission',
+      'requestWritePermission',
+      'createContacts',
+      'deleteByContactIds',
+      'deleteByPhones',
+      'verifyRemaining',
+      'deleteByNamePrefix',
+    ];
+    w.__crvContacts = Object.fromEntries(
+      methods.map((m) => [m, (arg: Record<string, unknown>) => book.call(m, arg)]),
+    );
+  }
+}
+
+const ADDRESS_BOOK_METHODS = [
+  'checkWritePermission',
+  'requestWritePermission',
+  'createContacts',
+  'deleteByContactIds',
+  'deleteByPhones',
+  'verifyRemaining',
+  'deleteByNamePrefix',
+];
+
+/**
+ * A fake address book that knows which contacts the app wrote. The `ZivavoziRoziviv` plug-in (and,
+ * with `injectIos`, the iOS `__crvContacts` object) answers from it. Call before the app loads, with
+ * `installFakeShell`; spread the result's handler scripts into the shell's options.
+ */
+export async function installFakeAddressBook(
+  page: Page,
+  options: FakeAddressBookOptions = {},
+): Promise<Pick<FakeShellOptions, 'handlerScripts'>> {
+  await page.addInitScript(fakeAddressBookInit, options);
+  return {
+    handlerScripts: Object.fromEntries(
+      ADDRESS_BOOK_METHODS.map((m) => [
+        `ZivavoziRoziviv.${m}`,
+        `(o) => window.__fakeAddressBook.call(${JSON.stringify(m)}, o)`,
+      ]),
+    ),
+  };
+}
+
+/** The fake address book's contacts and the calls it answered (plug-in and iOS object alike). */
+export async function addressBookState(page: Page): Promise<AddressBookState> {
+  return page.evaluate(() => {
+    const book = (window as unknown as { __fakeAddressBook: AddressBookState }).__fakeAddressBook;
+    return JSON.parse(JSON.stringify({ contacts: book.contacts, calls: book.calls })) as AddressBookState;
+  });
+}
+
+/** Changes the fake address book's answers in the running page (ids, permission, failing calls). */
+export async function setAddressBook(page: Page, patch: Partial<FakeAddressBookOptions>) {
+  await page.evaluate((p) => {
+    const book = (window as unknown as { __fakeAddressBook: { options: Record<string, unknown> } })
+      .__fakeAddressBook;
+    Object.assign(book.options, p);
+  }, patch);
+}

@@ -39,7 +39,6 @@ const GUARDED: Array<[string, string]> = [
   ['/qrcode-generator', '生成二维码'],
   ['/import-data', '导入数据'],
   ['/tutorial', '使用教程'],
-  ['/official-website', '企业官网'],
   ['/tutorial/web-search', '全网搜客使用教程'],
   ['/tutorial/new-company', '新创公司使用教程'],
   ['/tutorial/industry-category', '行业分类'],
@@ -132,6 +131,16 @@ test.describe('route table', () => {
     await expect(page.getByText('我的邀请')).toHaveCount(0);
     await page.goBack();
     expect(pathOf(page)).toBe('/about-us');
+  });
+
+  test('with "guest_mode" on the iOS shell /official-website opens its screen', async ({ page }) => {
+    await installFakeShell(page, { platform: 'ios' });
+    await seedStorage(page, { auth_token: 'guest_mode' });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Corvane' })).toBeVisible();
+    await navigateInApp(page, '/official-website');
+    await expect(header(page)).toHaveText('企业官网');
+    expect(pathOf(page)).toBe('/official-website');
   });
 
   test('on the Android shell /my-invitations shows the invitation list', async ({ page }) => {

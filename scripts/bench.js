@@ -1,39 +1,27 @@
 // `npm run bench`: measures, side by side in one Chromium run,
 //   - saving and loading 100 batches of 1,000 rows through the workbench operations against raw
 //     IndexedDB put/getAll of the same data (goal: at most 1.2 times the raw time);
-//   - adding one batch to a workbench of 100 through the workbench save (which writes only the
-//     difference) against a raw single put of the same batch (goal: at most 1.5 times);
 //   - the first screen's JavaScript (gzip) against a bare React + react-router page built with the
 //     same toolchain (goal: at most 1.5 times);
-//   - the schedule store's queries over 10,000 items (1,000 in the current month) against a plain
-//     scan of the same stored text: parsed once, one filter, one stable sort (goal: at most 1.2
-//     times; the scan of an already parsed array is printed beside it);
-//   - the calendar tab's build and month steps over those items against a floor page that parses
-//     the text once and draws the 42 cells and dots (goal: at most 1.5 times, no long task over 50 ms).
+//   - then every module of scripts/bench/ that exports `title` and `run` (one measurement each: the
+//     schedule, the export, …), in the order of their file names.
 // Each timing runs several times from a collected heap, alternating which side goes first; the
 // medians are compared.
 // Prints a table and writes bench-results/bench.json. Not part of `npm test`.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.js';
 import { measureFirstScreen } from './budget.js';
 import { startServer } from '../devserver/index.js';
+import { REPEATS, launchBrowser, median, verdict } from './bench/shared.js';
 
 const BATCHES = 100;
 const ROWS_PER_BATCH = 1000;
-const REPEATS = 7;
 const STORE_GOAL = 1.2;
 const SIZE_GOAL = 1.5;
-const ADD_ONE_GOAL = 1.5;
-const SCHEDULE_ITEMS = 10_000;
-const SCHEDULE_IN_MONTH = 1_000;
-const SCHEDULE_CALLS = 10;
-const CALENDAR_GOAL = 1.5;
-const LONG_TASK_MS = 50;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bareDist = `${root}dist-bench/bare`;
@@ -58,12 +46,6 @@ async function buildBarePage() {
   });
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 /** One save and one load on each side, in the given order; times in ms. */
 function measureRound(page, localFirst) {
   return page.evaluate(async (localFirst) => {
@@ -78,7 +60,8 @@ function measureRound(page, localFirst) {
     const times = {};
     for (const name of localFirst ? ['local', 'raw'] : ['raw', 'local']) {
       const side = sides[name];
-      // a fresh copy, so that the workbench save writes every batch, as the raw side does
+      // a fresh copy, so that the workbench save (which writes only what changed) writes every batch,
+      // as the raw side does
       const list = name === 'local' ? structuredClone(batches) : batches;
       collect();
       let started = performance.now();
@@ -101,20 +84,7 @@ function measureRound(page, localFirst) {
 }
 
 async function measureStore(url, executablePath) {
-  const isRoot = process.getuid?.() === 0;
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--js-flags=--expose-gc',
-      ...(isRoot ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchBrowser(executablePath);
   try {
     const page = await browser.newPage();
     await page.goto(`${url}/__harness/localdb.html`);
@@ -148,220 +118,6 @@ async function measureStore(url, executablePath) {
   }
 }
 
-/**
- * Adding one batch to a store of 100 (the discovery screens' load, put first, save): the workbench
- * save of the whole list against a raw single put of the same batch, medians of REPEATS rounds.
- * Runs after measureStore has left both stores holding the 100 batches.
- */
-async function measureAddOne(url, executablePath) {
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--js-flags=--expose-gc', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
-  try {
-    const page = await browser.newPage();
-    await page.goto(`${url}/__harness/localdb.html`);
-    await page.waitForFunction(() => window.harnessReady === true);
-    const rounds = await page.evaluate(
-      async ([count, rows, repeats]) => {
-        const { localDb, rawIdb } = window;
-        await localDb.initLocalStore();
-        const stored = window.makeBatches(count, rows);
-        await localDb.saveWorkbenchTasks(stored);
-        await rawIdb.save(stored);
-        const collect = () => window.gc?.();
-        const times = [];
-        for (let i = 0; i <= repeats; i += 1) {
-          const [added] = window.makeBatches(1, rows, { firstId: 1_800_000_000_000 + i });
-          const loaded = await localDb.loadWorkbenchTasks();
-          const round = {};
-          for (const name of i % 2 === 0 ? ['local', 'raw'] : ['raw', 'local']) {
-            collect();
-            const started = performance.now();
-            if (name === 'local') await localDb.saveWorkbenchTasks([added, ...loaded]);
-            else await rawIdb.put(added);
-            round[name] = performance.now() - started;
-          }
-          const after = await localDb.loadWorkbenchTasks();
-          if (after.length !== count + 1 || after[0].id !== added.id) {
-            throw new Error(`add one: the workbench holds ${after.length} batches`);
-          }
-          await localDb.deleteWorkbenchTask(added.id);
-          await rawIdb.remove(added.id);
-          // the first round warms both sides up
-          if (i > 0) times.push(round);
-        }
-        return times;
-      },
-      [BATCHES, ROWS_PER_BATCH, REPEATS],
-    );
-    rounds.forEach((round, i) =>
-      console.log(
-        `  round ${i + 1}: ${round.local.toFixed(1)} / ${round.raw.toFixed(1)} ms (workbench / raw)`,
-      ),
-    );
-    return { local: median(rounds.map((r) => r.local)), raw: median(rounds.map((r) => r.raw)) };
-  } finally {
-    await browser.close();
-  }
-}
-
-/** One round of the four store queries against the plain scan; ms per call. */
-function measureScheduleRound(page, storeFirst, calls) {
-  return page.evaluate(
-    ([storeFirst, calls]) => {
-      const { store, month } = window.scheduleBench;
-      const key = 'schedule_items_bench';
-      const pad = (value) => String(value).padStart(2, '0');
-      const prefix = `${month.year}-${pad(month.month + 1)}-`;
-      const day = `${prefix}15`;
-      const first = `${prefix}01`;
-      const last = `${prefix}${pad(new Date(month.year, month.month + 1, 0).getDate())}`;
-      const byText = (a, b) => (a < b ? -1 : a > b ? 1 : 0);
-      const byStart = (a, b) => byText(a.startTime, b.startTime);
-      const byDayStart = (a, b) => byText(a.date, b.date) || byStart(a, b);
-      // the plain scans: one filter and one stable sort over a parsed list
-      const scans = {
-        byDate: (list) => list.filter((item) => item.date === day).sort(byStart),
-        range: (list) => list.filter((item) => first <= item.date && item.date <= last).sort(byDayStart),
-        monthTypes: (list) => {
-          const days = {};
-          for (const item of list
-            .filter((entry) => first <= entry.date && entry.date <= last)
-            .sort(byDayStart))
-            (days[item.date] ??= []).push(item.type);
-          return days;
-        },
-        conflicts: (list) =>
-          list
-            .filter((item) => item.date === day && item.startTime < '11:00' && item.endTime > '10:00')
-            .sort(byStart),
-      };
-      const ops = {
-        byDate: () => store.getScheduleItemsByDate(day),
-        range: () => store.getScheduleItemsInRange(first, last),
-        monthTypes: () => store.getMonthItemTypes(month.year, month.month),
-        conflicts: () => store.findScheduleConflicts(day, '10:00', '11:00'),
-      };
-      const parsed = JSON.parse(localStorage.getItem(key));
-      const time = (run) => {
-        window.gc?.();
-        const started = performance.now();
-        let result;
-        for (let i = 0; i < calls; i += 1) result = run();
-        return { ms: (performance.now() - started) / calls, result };
-      };
-      const round = {};
-      for (const [name, op] of Object.entries(ops)) {
-        const sides = {
-          store: () => time(op),
-          floor: () => time(() => scans[name](JSON.parse(localStorage.getItem(key)))),
-        };
-        const order = storeFirst ? ['store', 'floor'] : ['floor', 'store'];
-        const out = {};
-        for (const side of order) out[side] = sides[side]();
-        const parsedScan = time(() => scans[name](parsed));
-        if (JSON.stringify(out.store.result) !== JSON.stringify(out.floor.result))
-          throw new Error(`${name}: the store and the plain scan disagree`);
-        round[name] = { store: out.store.ms, floor: out.floor.ms, parsed: parsedScan.ms };
-      }
-      return round;
-    },
-    [storeFirst, calls],
-  );
-}
-
-/**
- * One round of the calendar tab and the floor page: the build and three month steps, in ms. Each
- * build and step runs as its own task, so that a long one shows as a long task.
- */
-async function measureCalendarRound(page, calendarFirst) {
-  const round = {};
-  for (const side of calendarFirst ? ['calendar', 'floor'] : ['floor', 'calendar']) {
-    await page.evaluate(() => window.gc?.());
-    const build = await page.evaluate((name) => window.scheduleHarness.mount(name), side);
-    const dots = await page.evaluate(() => window.scheduleHarness.dotCount());
-    const steps = [];
-    for (let i = 0; i < 3; i += 1) steps.push(await page.evaluate(() => window.scheduleHarness.stepMonth()));
-    await page.evaluate(() => window.scheduleHarness.unmount());
-    // long-task entries arrive after their task: give them a moment, then take this side's
-    await page.waitForTimeout(50);
-    const longTasks = await page.evaluate(() => window.longTasks.splice(0));
-    round[side] = { build, step: steps.reduce((sum, ms) => sum + ms, 0) / steps.length, dots, longTasks };
-  }
-  if (round.calendar.dots !== round.floor.dots || round.calendar.dots === 0)
-    throw new Error(`the calendar drew ${round.calendar.dots} dots, the floor ${round.floor.dots}`);
-  return round;
-}
-
-async function measureSchedule(url, executablePath) {
-  const isRoot = process.getuid?.() === 0;
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--js-flags=--expose-gc',
-      ...(isRoot ? ['--no-sandbox'] : []),
-    ],
-  });
-  try {
-    const page = await browser.newPage();
-    await page.goto(`${url}/__harness/schedule.html`);
-    await page.waitForFunction(() => window.harnessReady === true);
-    await page.evaluate(
-      ([count, inMonth]) => {
-        const harness = window.scheduleHarness;
-        window.scheduleBench = { store: harness.store, month: harness.seed(count, inMonth) };
-        window.longTasks = [];
-        if (!PerformanceObserver.supportedEntryTypes.includes('longtask'))
-          throw new Error('no long-task timing');
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) window.longTasks.push(entry.duration);
-        }).observe({ type: 'longtask' });
-      },
-      [SCHEDULE_ITEMS, SCHEDULE_IN_MONTH],
-    );
-    await measureScheduleRound(page, true, 2);
-    await measureCalendarRound(page, true);
-    const storeRounds = [];
-    const calendarRounds = [];
-    for (let i = 0; i < REPEATS; i += 1) {
-      storeRounds.push(await measureScheduleRound(page, i % 2 === 0, SCHEDULE_CALLS));
-      // the store round is one long task of its own: drop its entry before the calendar rounds
-      await page.waitForTimeout(50);
-      await page.evaluate(() => window.longTasks.splice(0));
-      calendarRounds.push(await measureCalendarRound(page, i % 2 === 0));
-    }
-    const names = Object.keys(storeRounds[0]);
-    const queries = names.map((name) => ({
-      name,
-      store: median(storeRounds.map((r) => r[name].store)),
-      floor: median(storeRounds.map((r) => r[name].floor)),
-      parsed: median(storeRounds.map((r) => r[name].parsed)),
-    }));
-    const pick = (side, what) => median(calendarRounds.map((r) => r[side][what]));
-    const calendar = ['build', 'step'].map((what) => ({
-      name: what === 'build' ? 'calendar build' : 'month step',
-      store: pick('calendar', what),
-      floor: pick('floor', what),
-    }));
-    const longest = Math.max(0, ...calendarRounds.flatMap((r) => r.calendar.longTasks));
-    const floorLongest = Math.max(0, ...calendarRounds.flatMap((r) => r.floor.longTasks));
-    return { queries, calendar, longest, floorLongest, dots: calendarRounds[0].calendar.dots };
-  } finally {
-    await browser.close();
-  }
-}
-
-function verdict(ratio, goal) {
-  return ratio <= goal ? `ok (goal <= ${goal}x)` : `OVER GOAL (goal <= ${goal}x)`;
-}
-
 runStep('app build', ['vite', 'build', '--logLevel', 'warn']);
 runStep('browser harness build', ['vite', 'build', '-c', 'harness/vite.config.ts']);
 await buildBarePage();
@@ -372,17 +128,19 @@ const bare = measureFirstScreen(bareDist);
 const executablePath = ensureChromium();
 const { server, url } = await startServer({ port: 0, testMode: true, quiet: true });
 let store;
-let addOne;
-let schedule;
+const results = [];
 try {
   console.log(`\n=== ${BATCHES} batches of ${ROWS_PER_BATCH} rows, ${REPEATS} rounds`);
   store = await measureStore(url, executablePath);
-  console.log(`\n=== one batch of ${ROWS_PER_BATCH} rows added to ${BATCHES}, ${REPEATS} rounds`);
-  addOne = await measureAddOne(url, executablePath);
-  console.log(
-    `\n=== schedule: ${SCHEDULE_ITEMS} items, ${SCHEDULE_IN_MONTH} in one month, ${REPEATS} rounds`,
-  );
-  schedule = await measureSchedule(url, executablePath);
+  const modules = readdirSync(`${root}scripts/bench`)
+    .filter((name) => name.endsWith('.js') && name !== 'shared.js')
+    .sort();
+  for (const name of modules) {
+    const bench = await import(`./bench/${name}`);
+    if (typeof bench.run !== 'function') continue;
+    console.log(`\n=== ${bench.title}`);
+    results.push({ name: name.slice(0, -'.js'.length), ...(await bench.run({ url, executablePath })) });
+  }
 } finally {
   server.close();
 }
@@ -402,34 +160,16 @@ for (const r of rows) {
       `${r.ratio.toFixed(2)}x  ${verdict(r.ratio, STORE_GOAL)}`,
   );
 }
-const addOneRatio = addOne.local / addOne.raw;
-console.log(
-  `  add one batch  ${`${addOne.local.toFixed(1)} ms`.padEnd(13)}  ${`${addOne.raw.toFixed(1)} ms`.padEnd(13)}  ` +
-    `${addOneRatio.toFixed(2)}x  ${verdict(addOneRatio, ADD_ONE_GOAL)}   (save of 101 batches / one put)`,
-);
 console.log(
   `  first screen   ${`${(app.total / 1024).toFixed(1)} KB`.padEnd(13)}  ` +
     `${`${(bare.total / 1024).toFixed(1)} KB`.padEnd(13)}  ${sizeRatio.toFixed(2)}x  ${verdict(sizeRatio, SIZE_GOAL)}` +
     '   (app / bare React + router, gzip)',
 );
 
-console.log('\n  schedule query  store          plain scan     ratio         (scan of a parsed array)');
-for (const q of schedule.queries) {
-  console.log(
-    `  ${q.name.padEnd(14)}  ${`${q.store.toFixed(2)} ms`.padEnd(13)}  ${`${q.floor.toFixed(2)} ms`.padEnd(13)}  ` +
-      `${(q.store / q.floor).toFixed(2)}x  ${verdict(q.store / q.floor, STORE_GOAL)}   (${q.parsed.toFixed(2)} ms)`,
-  );
+for (const result of results) {
+  console.log('');
+  result.print();
 }
-console.log('  calendar        tab            floor page     ratio');
-for (const c of schedule.calendar) {
-  console.log(
-    `  ${c.name.padEnd(14)}  ${`${c.store.toFixed(2)} ms`.padEnd(13)}  ${`${c.floor.toFixed(2)} ms`.padEnd(13)}  ` +
-      `${(c.store / c.floor).toFixed(2)}x  ${verdict(c.store / c.floor, CALENDAR_GOAL)}`,
-  );
-}
-console.log(
-  `  longest task    ${schedule.longest.toFixed(0)} ms  ${schedule.longest <= LONG_TASK_MS ? 'ok' : 'OVER GOAL'} (goal <= ${LONG_TASK_MS} ms; floor page ${schedule.floorLongest.toFixed(0)} ms)`,
-);
 
 mkdirSync(`${root}bench-results`, { recursive: true });
 writeFileSync(
@@ -445,33 +185,8 @@ writeFileSync(
         rows.map((r) => [r.name, { workbenchMs: r.local, rawMs: r.raw, ratio: r.ratio }]),
       ),
       firstScreen: { appBytes: app.total, bareBytes: bare.total, ratio: sizeRatio },
-      addOneBatch: { workbenchMs: addOne.local, rawPutMs: addOne.raw, ratio: addOneRatio },
-      schedule: {
-        items: SCHEDULE_ITEMS,
-        inMonth: SCHEDULE_IN_MONTH,
-        queries: Object.fromEntries(
-          schedule.queries.map((q) => [
-            q.name,
-            { storeMs: q.store, scanMs: q.floor, parsedScanMs: q.parsed, ratio: q.store / q.floor },
-          ]),
-        ),
-        calendar: Object.fromEntries(
-          schedule.calendar.map((c) => [
-            c.name,
-            { tabMs: c.store, floorMs: c.floor, ratio: c.store / c.floor },
-          ]),
-        ),
-        longestTaskMs: schedule.longest,
-        floorLongestTaskMs: schedule.floorLongest,
-      },
-      goals: {
-        store: STORE_GOAL,
-        firstScreen: SIZE_GOAL,
-        schedule: STORE_GOAL,
-        calendar: CALENDAR_GOAL,
-        longTaskMs: LONG_TASK_MS,
-        addOneBatch: ADD_ONE_GOAL,
-      },
+      ...Object.fromEntries(results.map((r) => [r.name, r.json])),
+      goals: { store: STORE_GOAL, firstScreen: SIZE_GOAL },
     },
     null,
     2,

@@ -37,3 +37,34 @@ export function ensureChromium() {
   );
   process.exit(1);
 }
+
+/**
+ * Debian packages of the file checks: LibreOffice opens the exported workbooks, `zbarimg` decodes
+ * the QR codes of saved pictures.
+ */
+const FILE_CHECK_TOOLS = [
+  { binary: 'libreoffice', pkg: 'libreoffice-calc-nogui' },
+  { binary: 'zbarimg', pkg: 'zbar-tools' },
+];
+
+/**
+ * Installs the file-check tools that are missing, as root on Debian; elsewhere it names them, and the
+ * tests that need one skip with that reason.
+ */
+export function ensureFileTools() {
+  const missing = FILE_CHECK_TOOLS.filter((tool) => !onPath(tool.binary)).map((tool) => tool.pkg);
+  if (missing.length === 0) return;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync('/etc/debian_version')) {
+    console.log(`File-check tools missing: installing ${missing.join(' ')} with apt-get…`);
+    const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    const install =
+      update.status === 0 &&
+      spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      }).status === 0;
+    if (install) return;
+  }
+  console.warn(`Not installed: ${missing.join(' ')}; the tests that need them are skipped.`);
+}

@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { ensureChromium } from './chromium.js';
+import { ensureChromium, ensureFileTools } from './chromium.js';
 
 mkdirSync('test-results', { recursive: true });
 // counts come from this run's reports only, never from an earlier run's
@@ -67,6 +67,7 @@ if (!run('browser harness build', npx, ['vite', 'build', '-c', 'harness/vite.con
   stop('Harness build');
 
 const chromium = ensureChromium();
+ensureFileTools();
 const port = await freePort();
 const e2eOk = run('browser tests', npx, ['playwright', 'test'], {
   CHROMIUM_PATH: chromium,

@@ -1,5 +1,5 @@
-// App configuration answers: health, the home tab's data date, the newest Android build and the
-// promotional pop-up.
+// App configuration answers: health, the home tab's data date, the newest Android build, the
+// promotional pop-up and the address of the company site.
 //
 // Test switches (stub.flags):
 //   appVersion: 'newer' | 'forced' | 'none'   (default: the installed version, 2.0.9, build 209)
@@ -55,6 +55,12 @@ export function register(router) {
   router.get('/api/app/promo-popup', (ctx) => ({
     status: 200,
     body: promoAnswer(ctx.flag('promo'), ctx.flag('promoImage')),
+  }));
+
+  // the company site page is served by this same server
+  router.get('/api/app/official-website', (ctx) => ({
+    status: 200,
+    body: { url: `http://${ctx.req.headers.host ?? '127.0.0.1'}/official-site.html` },
   }));
 
   router.get('/api/app/promo-image.svg', (ctx) => {

@@ -1,14 +1,7 @@
 import { DETACHED_WINDOW, openInSystemBrowser } from '#/core/native/systemBrowser';
+import { isWebAddress } from '#/core/net/webAddress';
 
-/** True for an absolute http or https address; everything else is never opened. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export { isWebAddress };
 
 /**
  * Opens an outside address in the system browser, falling back to the web view's own window

@@ -27,6 +27,21 @@ export function removeKey(key: string): void {
   }
 }
 
+/** Every key in key-value storage; an empty list when storage refuses. */
+export function listKeys(): string[] {
+  try {
+    const keys: string[] = [];
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i);
+      if (key !== null) keys.push(key);
+    }
+    return keys;
+  } catch (error) {
+    console.warn('[storage] listing failed:', error);
+    return [];
+  }
+}
+
 /** Parses the key's JSON; the fallback when it is absent or not JSON. The caller checks the shape. */
 export function readJson(key: string, fallback: unknown = null): unknown {
   const text = readText(key);

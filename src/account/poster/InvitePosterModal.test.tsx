@@ -4,6 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { popBackHandler } from '#/core/back/backStack';
 import { InvitePosterModal } from '#/account/poster/InvitePosterModal';
 
+// the test DOM draws no canvas: the QR code is drawn in the browser tests
+vi.mock('#/account/poster/invitePoster', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('#/account/poster/invitePoster')>()),
+  drawInviteQr: vi.fn(() => Promise.resolve()),
+}));
+
 describe('InvitePosterModal', () => {
   it('renders nothing and registers no back handler while closed', () => {
     render(<InvitePosterModal isOpen={false} onClose={() => {}} />);

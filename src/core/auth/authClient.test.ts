@@ -201,6 +201,28 @@ describe('error answers', () => {
     expect(error.message).toBe('注销失败');
     expect(localStorage.getItem('auth_token')).toBe('tok');
   });
+
+  it.each([
+    [{ success: false, message: '账号存在未结清订单' }, '账号存在未结清订单'],
+    [{ success: false }, '注销失败'],
+  ])('deleteAccount: an OK status with %j fails with "%s" and keeps the session', async (body, text) => {
+    localStorage.setItem('auth_token', 'tok');
+    localStorage.setItem('user_info', '{"id":1}');
+    fakeFetch(json(200, body));
+    const error = await failureOf(deleteAccount());
+    expect(error.message).toBe(text);
+    expect(localStorage.getItem('auth_token')).toBe('tok');
+    expect(localStorage.getItem('user_info')).toBe('{"id":1}');
+  });
+
+  it('deleteAccount: an OK body without success counts as done', async () => {
+    localStorage.setItem('auth_token', 'tok');
+    localStorage.setItem('user_info', '{"id":1}');
+    fakeFetch(json(200, { message: '已注销' }));
+    await expect(deleteAccount()).resolves.toEqual({ message: '已注销' });
+    expect(localStorage.getItem('auth_token')).toBeNull();
+    expect(localStorage.getItem('user_info')).toBeNull();
+  });
 });
 
 describe('login calls', () => {
