@@ -53,9 +53,10 @@ test.describe('no blank screens', () => {
     for (let i = 0; i < 2; i += 1) {
       await page.reload();
       await expect(page.getByRole('heading', { name: '工作台' })).toBeVisible();
-      await expect(page.getByText('未命名任务')).toBeVisible();
-      await expect(page.getByText('零售')).toBeVisible();
-      await expect(page.getByText('共 2 批 · 2 条线索')).toBeVisible();
+      const tasks = page.getByRole('list', { name: '任务列表' }).getByRole('listitem');
+      await expect(tasks).toHaveCount(2);
+      await expect(tasks.nth(1)).toContainText('零售杭州市 · 2条');
+      await expect(page.getByRole('region', { name: '数据统计' })).toContainText('已采集数据2条');
     }
     await bar(page).getByRole('button', { name: '首页' }).click();
     await expect(page.getByRole('heading', { name: 'Corvane' })).toBeVisible();
