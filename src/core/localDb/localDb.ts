@@ -337,7 +337,8 @@ export async function loadWorkbenchTasks(): Promise<WorkbenchTask[]> {
   }
 }
 
-function isQuotaError(error: unknown): boolean {
+/** True for the browser's storage-quota failure, whatever form the store reports it in. */
+export function isQuotaError(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { name, message } = error as { name?: unknown; message?: unknown };
   return name === 'QuotaExceededError' || (typeof message === 'string' && /quota/i.test(message));
