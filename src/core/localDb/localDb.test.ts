@@ -72,7 +72,10 @@ const ids = (list: readonly { id: unknown }[]) => list.map((item) => item.id);
  * whose message is empty. With `throwOnPut` the put that goes over throws that error at once.
  * Gives the number of write transactions that put records.
  */
-function limitStorage(capacity: number, failure: { abortWith?: string; throwOnPut?: Error } = {}) {
+function limitStorage(
+  capacity: number,
+  failure: { abortWith?: string; throwOnPut?: Error; roomFor?: ReadonlySet<unknown> } = {},
+) {
   const seen = new WeakMap<IDBTransaction, number>();
   const attempts = { count: 0 };
   const put = IDBObjectStore.prototype.put;
@@ -81,6 +84,8 @@ function limitStorage(capacity: number, failure: { abortWith?: string; throwOnPu
     ...args: Parameters<IDBObjectStore['put']>
   ) {
     const tx = this.transaction;
+    // records that were stored before the save have their room still (they are put back)
+    if (failure.roomFor?.has((args[0] as { id?: unknown }).id)) return put.apply(this, args);
     const n = (seen.get(tx) ?? 0) + 1;
     seen.set(tx, n);
     if (n === 1) attempts.count += 1;
@@ -429,9 +434,10 @@ describe('workbench', () => {
 
   it('a list trimmed down to one batch that still does not fit rejects and leaves the store unchanged', async () => {
     await localDb.idbPutMany('workbench', [task(1)]);
-    const attempts = limitStorage(0);
+    const attempts = limitStorage(0, { roomFor: new Set([1]) });
     await expect(localDb.saveWorkbenchTasks(twelve)).rejects.toMatchObject({ name: 'QuotaExceededError' });
     expect(attempts.count).toBe(10); // 12, 10, 8, 7, 6, 5, 4, 3, 2, 1
+    // taken out ahead of the first retry, put back after the last
     expect(ids(await localDb.loadWorkbenchTasks())).toEqual([1]);
   });
 

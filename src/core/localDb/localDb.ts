@@ -289,6 +289,37 @@ export async function idbWriteDifference<S extends LocalStoreName>(
   remember(store, records);
 }
 
+/**
+ * Deletes every record whose key is not in `kept`, in one transaction of its own, and gives the
+ * deleted records back (so that a caller can put them back).
+ */
+async function idbTakeOutAllBut<S extends LocalStoreName>(
+  store: S,
+  kept: readonly StoreRecords[S][],
+): Promise<StoreRecords[S][]> {
+  const wanted = new Set(kept.map(recordKey));
+  const known = knownRecords[store];
+  const db = await openLocalDb();
+  return new Promise((resolve, reject) => {
+    const taken: StoreRecords[S][] = [];
+    const tx = db.transaction(store, 'readwrite');
+    const objectStore = tx.objectStore(store);
+    tx.oncomplete = () => resolve(taken);
+    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+    const cursor = objectStore.openCursor();
+    cursor.onsuccess = () => {
+      const current = cursor.result;
+      if (!current) return;
+      if (!wanted.has(current.key)) {
+        taken.push(current.value as StoreRecords[S]);
+        known.delete(current.key);
+        current.delete();
+      }
+      current.continue();
+    };
+  });
+}
+
 // ---------------------------------------------------------------------------------------------
 // Start: open and move the older key-value lists in
 
@@ -354,16 +385,38 @@ export function isQuotaError(error: unknown): boolean {
 export async function saveWorkbenchTasks(tasks: readonly WorkbenchTask[]): Promise<number> {
   let working = tasks;
   let dropped = 0;
+  // batches taken out ahead of a retry; they go back when the save fails after all
+  const takenOut: WorkbenchTask[] = [];
   for (;;) {
     try {
       await idbWriteDifference('workbench', working);
       return dropped;
     } catch (error) {
-      if (!isQuotaError(error) || working.length <= 1) throw error;
+      if (!isQuotaError(error) || working.length <= 1) {
+        await putBack(takenOut);
+        throw error;
+      }
       const n = Math.max(1, Math.floor(working.length / 5));
       working = working.slice(0, working.length - n);
       dropped += n;
+      // Chromium frees the space of deleted records only once their deletion is committed, so the
+      // batches that will not stay leave first, in a transaction of their own
+      try {
+        takenOut.push(...(await idbTakeOutAllBut('workbench', working)));
+      } catch (takeOutError) {
+        await putBack(takenOut);
+        throw takeOutError;
+      }
     }
+  }
+}
+
+async function putBack(records: readonly WorkbenchTask[]): Promise<void> {
+  if (records.length === 0) return;
+  try {
+    await idbPutMany('workbench', records);
+  } catch (error) {
+    console.error('[idb] could not put back the batches of a failed save:', error);
   }
 }
 
