@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { BrowserRouter } from 'react-router';
 import { onAppEvent, emitAppEvent } from '#/core/appEvents';
 import { getPlatform } from '#/core/platform/platform';
@@ -11,10 +11,14 @@ import { LoginGuardProvider } from '#/app/session/LoginGuardProvider';
 import { AppRoutes } from '#/app/routes';
 import { ScrollToTop } from '#/app/ScrollToTop';
 import { AndroidBackHandler } from '#/app/back/AndroidBackHandler';
-import { VersionCheckPrompt } from '#/app/prompts/VersionCheckPrompt';
-import { PromoPopup } from '#/app/prompts/PromoPopup';
 import { PrivacyConsentDialog } from '#/app/prompts/PrivacyConsentDialog';
 import { FrameAlertLayer } from '#/app/alerts/FrameAlertLayer';
+
+// Both prompts wait for the backend before they show anything, so they follow the first frame.
+const VersionCheckPrompt = lazy(() =>
+  import('#/app/prompts/VersionCheckPrompt').then((m) => ({ default: m.VersionCheckPrompt })),
+);
+const PromoPopup = lazy(() => import('#/app/prompts/PromoPopup').then((m) => ({ default: m.PromoPopup })));
 
 function startConsentGatedWork(): void {
   reportDailyActive();
@@ -68,8 +72,10 @@ export function AppRoot() {
       <LoginGuardProvider>
         <AppRoutes />
         <FrameAlertLayer />
-        <VersionCheckPrompt />
-        <PromoPopup />
+        <Suspense fallback={null}>
+          <VersionCheckPrompt />
+          <PromoPopup />
+        </Suspense>
         <PrivacyConsentDialog isOpen={consentOpen} onAgree={handleAgree} onDecline={handleDecline} />
       </LoginGuardProvider>
     </BrowserRouter>

@@ -1,11 +1,13 @@
+// first of all: token renewal, the document's classes, and the database open (see earlyStart)
+import { localStoreOpening } from '#/app/startup/earlyStart';
 import { createRoot } from 'react-dom/client';
-import { installTokenRenewal } from '#/core/net/tokenRenewal';
-import { applyIosDocument, applyStoredDarkMode } from '#/app/startup/documentSetup';
-import { initLocalStore } from '#/core/localDb/localDb';
 import { AppRoot } from '#/app/AppRoot';
+import { preloadStartScreen } from '#/app/routes';
 import { registerAppLogoutSteps } from '#/app/logoutSteps';
 import '#/styles.css';
 
+/** How long the first render waits for the start screen's chunk once the database is open. */
+const START_SCREEN_WAIT_MS = 3000;
 /** How long the first render waits for the local database; past it, start-up goes on without. */
 const BOOT_STORE_WAIT_MS = 5000;
 
@@ -16,17 +18,17 @@ function timeLimit(ms: number): Promise<never> {
 }
 
 async function boot(): Promise<void> {
+  const startScreen = preloadStartScreen(window.location.pathname);
   try {
-    await Promise.race([initLocalStore(), timeLimit(BOOT_STORE_WAIT_MS)]);
+    await Promise.race([localStoreOpening, timeLimit(BOOT_STORE_WAIT_MS)]);
   } catch (error) {
     console.error('initLocalStore failed:', error);
   }
+  // the first frame then shows the screen itself rather than an empty Suspense fallback
+  await Promise.race([startScreen, new Promise((resolve) => setTimeout(resolve, START_SCREEN_WAIT_MS))]);
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<AppRoot />);
 }
 
-installTokenRenewal();
 registerAppLogoutSteps();
-applyStoredDarkMode();
-applyIosDocument();
 void boot();

@@ -1,14 +1,22 @@
-import { useEffect, useState } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { AnimatePresence } from 'motion/react';
+import { usePresenceMotion, type Entrance } from '#/core/ui/presenceMotion';
 import { onAppEvent } from '#/core/appEvents';
 import { getPlatform } from '#/core/platform/platform';
 import { readActiveTab, writeActiveTab } from '#/app/home/homeTabs';
 import { MainTabBar } from '#/app/home/MainTabBar';
 import { HomeTab } from '#/app/home/HomeTab';
-import { ProfileTab } from '#/app/profile/ProfileTab';
 import { RecoveryBoundary } from '#/app/recovery/RecoveryBoundary';
-import { WorkbenchTab } from '#/workbench/WorkbenchTab';
+import { importWithRetry } from '#/core/chunkRetry';
 import '#/app/home/HomeScreen.css';
+
+// The home tab is the first frame; the other two tabs follow in their own chunks.
+const loadWorkbenchTab = () => import('#/workbench/WorkbenchTab');
+const loadProfileTab = () => import('#/app/profile/ProfileTab');
+const WorkbenchTab = lazy(() =>
+  importWithRetry(loadWorkbenchTab).then((tab) => ({ default: tab.WorkbenchTab })),
+);
+const ProfileTab = lazy(() => importWithRetry(loadProfileTab).then((tab) => ({ default: tab.ProfileTab })));
 
 function TabContent({ tab }: { tab: string }) {
   switch (tab) {
@@ -19,6 +27,35 @@ function TabContent({ tab }: { tab: string }) {
     default:
       return <HomeTab />;
   }
+}
+
+/** The old tab fades out rising 10 px, then the new one fades in rising 10 px into place. */
+const tabMotion: Entrance = {
+  from: { opacity: 0, transform: 'translateY(10px)' },
+  to: { opacity: 1, transform: 'translateY(0px)' },
+  exit: { opacity: 0, transform: 'translateY(-10px)' },
+  transition: { duration: 0.3 },
+};
+
+function TabPanel({ tab, onHome }: { tab: string; onHome: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  usePresenceMotion([[ref, tabMotion]]);
+  return (
+    <div ref={ref} className="home-tab-content">
+      <RecoveryBoundary onHome={onHome}>
+        <Suspense fallback={null}>
+          <TabContent tab={tab} />
+        </Suspense>
+      </RecoveryBoundary>
+    </div>
+  );
+}
+
+// fetched when a tab is chosen: the old tab's 0.3 s exit covers the fetch
+function preloadTab(id: string) {
+  const load = id === 'workbench' ? loadWorkbenchTab : id === 'profile' ? loadProfileTab : undefined;
+  // a failed fetch is retried when the tab renders
+  load?.().catch(() => {});
 }
 
 type Shown = { tab: string; switches: number };
@@ -35,6 +72,7 @@ export function HomeScreen() {
   const [isIos] = useState(() => getPlatform() === 'ios');
 
   const selectTab = (id: string) => {
+    preloadTab(id);
     setShown((current) => switchTo(current, id));
     writeActiveTab(id);
     window.scrollTo(0, 0);
@@ -58,18 +96,7 @@ export function HomeScreen() {
         <span className="home-decor-circle home-decor-c" />
       </div>
       <AnimatePresence mode="wait" initial={false}>
-        <motion.div
-          key={`${activeTab}-${shown.switches}`}
-          className="home-tab-content"
-          initial={{ opacity: 0, y: 10 }}
-          animate={{ opacity: 1, y: 0 }}
-          exit={{ opacity: 0, y: -10 }}
-          transition={{ duration: 0.3 }}
-        >
-          <RecoveryBoundary onHome={() => selectTab('home')}>
-            <TabContent tab={activeTab} />
-          </RecoveryBoundary>
-        </motion.div>
+        <TabPanel key={`${activeTab}-${shown.switches}`} tab={activeTab} onHome={() => selectTab('home')} />
       </AnimatePresence>
       <MainTabBar activeTab={activeTab} onTabChange={selectTab} />
     </div>
