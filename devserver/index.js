@@ -194,6 +194,15 @@ export async function startServer({
         res.writeHead(scenario.status, {
           'Content-Type': scenario.contentType ?? 'application/json; charset=utf-8',
         });
+        if (scenario.bodyDelayMs) {
+          // the head goes out at once, the body only after the pause (a stalled body)
+          res.flushHeaders();
+          const half = Math.floor(text.length / 2);
+          res.write(text.slice(0, half));
+          await sleep(scenario.bodyDelayMs);
+          if (!res.destroyed) res.end(text.slice(half));
+          return;
+        }
         res.end(text);
         return;
       }

@@ -18,6 +18,8 @@ export type Scenario = {
   headers?: Record<string, string>;
   contentType?: string;
   delayMs?: number;
+  /** Sends the head and half the body at once, the rest after this pause. */
+  bodyDelayMs?: number;
   networkError?: boolean;
   times?: number;
 };

@@ -109,3 +109,43 @@ test.describe('local database in Chromium', () => {
     });
   });
 });
+
+test.describe('workbench saves on a store that already holds batches', () => {
+  test('saving the stored list again under a nearly full storage drops nothing', async ({ page }) => {
+    await openHarness(page);
+    await limitQuota(page, 5.5);
+    const outcome = await page.evaluate(async (payloadChars) => {
+      const { localDb, makeBatches } = window as unknown as HarnessWindow;
+      const first = await localDb.saveWorkbenchTasks(makeBatches(4, 20, { payloadChars }));
+      const loaded = await localDb.loadWorkbenchTasks();
+      const again = await localDb.saveWorkbenchTasks(loaded);
+      const copies = await localDb.saveWorkbenchTasks(loaded.map((task) => ({ ...task })));
+      return { first, again, copies, expected: loaded.map((t) => t.id) };
+    }, PAYLOAD_CHARS);
+    expect(outcome.first).toBe(0);
+    expect(outcome.again).toBe(0);
+    expect(outcome.copies).toBe(0);
+    expect(await storedIds(page)).toEqual(outcome.expected);
+    expect(outcome.expected).toHaveLength(4);
+  });
+
+  test('12 batches where 7 fit keep the 7 newest also when some of them were stored before', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    await limitQuota(page, 7.5);
+    const result = await page.evaluate(async (payloadChars) => {
+      const { localDb, makeBatches } = window as unknown as HarnessWindow;
+      const batches = makeBatches(12, 20, { payloadChars });
+      const before = await localDb.saveWorkbenchTasks(batches.slice(4, 7));
+      const loaded = await localDb.loadWorkbenchTasks();
+      const list = batches.map((batch) => loaded.find((stored) => stored.id === batch.id) ?? batch);
+      const dropped = await localDb.saveWorkbenchTasks(list);
+      return { before, dropped, expected: batches.slice(0, 7).map((b) => b.id) };
+    }, PAYLOAD_CHARS);
+    expect(result.before).toBe(0);
+    // 12 → 10 → 8 → 7 batches, of which four are new
+    expect(result.dropped).toBe(5);
+    expect(await storedIds(page)).toEqual(result.expected);
+  });
+});

@@ -338,7 +338,7 @@ test.describe('moving a run into a full workbench', () => {
 
   test('a save that had to drop old batches names them in the toast', async ({ page, stub }) => {
     await openRun(page);
-    await limitQuota(page, 10.4);
+    await limitQuota(page, 10.05);
     await page.evaluate(
       (chars) =>
         (window as unknown as { registryHarness: RegistryHarness }).registryHarness.seedWorkbench(10, chars),

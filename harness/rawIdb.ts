@@ -38,3 +38,25 @@ export async function load(): Promise<WorkbenchTask[]> {
     request.onerror = () => reject(request.error);
   });
 }
+
+/** Puts one batch in a transaction of its own. */
+export async function put(task: WorkbenchTask): Promise<void> {
+  const db = await open();
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(STORE, 'readwrite');
+    tx.objectStore(STORE).put(task);
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
+/** Deletes one batch. */
+export async function remove(id: number): Promise<void> {
+  const db = await open();
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(STORE, 'readwrite');
+    tx.objectStore(STORE).delete(id);
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error);
+  });
+}

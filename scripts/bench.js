@@ -61,9 +61,12 @@ function measureRound(page, localFirst) {
     const times = {};
     for (const name of localFirst ? ['local', 'raw'] : ['raw', 'local']) {
       const side = sides[name];
+      // a fresh copy for each side, so that the workbench save (which writes only what changed)
+      // writes every batch, as the raw side does, and both serialise objects of the same make
+      const list = structuredClone(batches);
       collect();
       let started = performance.now();
-      const dropped = await side.save(batches);
+      const dropped = await side.save(list);
       const save = performance.now() - started;
       collect();
       started = performance.now();

@@ -12,6 +12,7 @@ import { AppRoutes } from '#/app/routes';
 import { ScrollToTop } from '#/app/ScrollToTop';
 import { AndroidBackHandler } from '#/app/back/AndroidBackHandler';
 import { PrivacyConsentDialog } from '#/app/prompts/PrivacyConsentDialog';
+import { FrameAlertLayer } from '#/app/alerts/FrameAlertLayer';
 
 // Both prompts wait for the backend before they show anything, so they follow the first frame.
 const VersionCheckPrompt = lazy(() =>
@@ -70,6 +71,7 @@ export function AppRoot() {
       <AndroidBackHandler />
       <LoginGuardProvider>
         <AppRoutes />
+        <FrameAlertLayer />
         <Suspense fallback={null}>
           <VersionCheckPrompt />
           <PromoPopup />

@@ -8,11 +8,19 @@ import '#/styles.css';
 
 /** How long the first render waits for the start screen's chunk once the database is open. */
 const START_SCREEN_WAIT_MS = 3000;
+/** How long the first render waits for the local database; past it, start-up goes on without. */
+const BOOT_STORE_WAIT_MS = 5000;
+
+function timeLimit(ms: number): Promise<never> {
+  return new Promise((_, reject) => {
+    setTimeout(() => reject(new Error(`local store did not settle within ${ms} ms`)), ms);
+  });
+}
 
 async function boot(): Promise<void> {
   const startScreen = preloadStartScreen(window.location.pathname);
   try {
-    await localStoreOpening;
+    await Promise.race([localStoreOpening, timeLimit(BOOT_STORE_WAIT_MS)]);
   } catch (error) {
     console.error('initLocalStore failed:', error);
   }

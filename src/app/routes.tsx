@@ -1,10 +1,14 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { Navigate, Route, Routes } from 'react-router';
+import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { GuardedRoute } from '#/app/GuardedRoute';
+import { RecoveryBoundary } from '#/app/recovery/RecoveryBoundary';
+import { writeActiveTab } from '#/app/home/homeTabs';
+import { importWithRetry } from '#/core/chunkRetry';
 import { getPlatform } from '#/core/platform/platform';
 import { startScreenLoaders, startScreenOf } from '#/app/startScreens';
 
-// Every screen loads on first use, in a chunk of its own. `preload` starts that fetch early; a screen
+// Every screen loads on first use, in a chunk of its own; a failed load is tried once more.
+// `preload` starts that fetch early; a screen
 // whose chunk has arrived renders at once, without a pass through the Suspense fallback (which would
 // hold the screen back for React's fallback throttle).
 function lazyScreen<K extends string, P extends object>(
@@ -15,7 +19,7 @@ function lazyScreen<K extends string, P extends object>(
   let loading: Promise<Record<K, Screen>> | undefined;
   let loaded: { default: Screen } | undefined;
   const preload = () => {
-    loading ??= load().then(
+    loading ??= importWithRetry(load).then(
       (module) => {
         loaded = { default: module[name] };
         return module;
@@ -177,56 +181,64 @@ export function preloadStartScreen(pathname: string): Promise<void> {
 
 const guarded = (screen: ReactNode) => <GuardedRoute>{screen}</GuardedRoute>;
 
-/** The whole route table, in its order. */
+/** The whole route table, in its order. A screen that fails shows the recovery view in its place. */
 export function AppRoutes() {
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  const goHome = () => {
+    writeActiveTab('home');
+    void navigate('/', { replace: true });
+  };
   // decided when the table renders: on iOS the invitation list is never shown
   const invitations =
     getPlatform() === 'ios' ? <Navigate to="/" replace /> : guarded(<MyInvitationsScreen />);
 
   return (
-    <Suspense fallback={null}>
-      <Routes>
-        <Route path="/login" element={<LoginScreen />} />
-        <Route path="/bind-phone" element={<BindPhoneScreen />} />
-        <Route path="/privacy-policy" element={<PrivacyPolicyScreen />} />
-        <Route path="/user-agreement" element={<UserAgreementScreen />} />
-        <Route path="/carrier-terms" element={<CarrierTermsScreen />} />
-        <Route path="/account-delete" element={<AccountDeleteScreen />} />
-        <Route path="/about-us" element={<AboutUsScreen />} />
-        <Route path="/feedback" element={<FeedbackScreen />} />
-        <Route path="/system-messages" element={<SystemMessagesScreen />} />
-        <Route path="/settings" element={<SettingsScreen />} />
-        <Route path="/company/:id" element={guarded(<CompanyDetailScreen />)} />
-        <Route path="/search-results" element={guarded(<SearchResultsScreen />)} />
-        <Route path="/map-collection" element={guarded(<MapCollectionScreen />)} />
-        <Route path="/business-filter" element={guarded(<BusinessFilterScreen />)} />
-        <Route path="/province-acquire" element={guarded(<BusinessFilterScreen provinceOnly />)} />
-        <Route path="/workbench-detail" element={guarded(<WorkbenchDetailScreen />)} />
-        <Route path="/ai-assistant" element={guarded(<AiAssistantScreen />)} />
-        <Route path="/ai-call" element={guarded(<AiCallScreen />)} />
-        <Route path="/my-invitations" element={invitations} />
-        <Route path="/anti-fold" element={guarded(<AntiFoldScreen />)} />
-        <Route path="/sms-broadcast" element={guarded(<SmsBroadcastScreen />)} />
-        <Route path="/video-push" element={guarded(<VideoPushScreen />)} />
-        <Route path="/video-push-records" element={guarded(<VideoPushRecordsScreen />)} />
-        <Route path="/schedule" element={guarded(<ScheduleScreen />)} />
-        <Route path="/export-document" element={guarded(<ExportDocumentScreen />)} />
-        <Route path="/import-contacts" element={guarded(<ImportContactsScreen />)} />
-        <Route path="/emotion-treehole" element={guarded(<EmotionTreeholeScreen />)} />
-        <Route path="/discount-calculator" element={guarded(<DiscountCalculatorScreen />)} />
-        <Route path="/lucky-script" element={guarded(<LuckyScriptScreen />)} />
-        <Route path="/qrcode-generator" element={guarded(<QrcodeGeneratorScreen />)} />
-        <Route path="/import-data" element={guarded(<ImportDataScreen />)} />
-        <Route path="/tutorial" element={guarded(<TutorialScreen />)} />
-        <Route path="/official-website" element={guarded(<OfficialWebsiteScreen />)} />
-        <Route path="/tutorial/web-search" element={guarded(<WebSearchTutorialScreen />)} />
-        <Route path="/tutorial/new-company" element={guarded(<NewCompanyTutorialScreen />)} />
-        <Route path="/tutorial/industry-category" element={guarded(<IndustryCategoryTutorialScreen />)} />
-        <Route path="/tutorial/nearby-merchant" element={guarded(<NearbyMerchantTutorialScreen />)} />
-        <Route path="/tutorial/import-data" element={guarded(<ImportDataTutorialScreen />)} />
-        <Route path="/" element={guarded(<HomeScreen />)} />
-        <Route path="*" element={<Navigate to="/" replace />} />
-      </Routes>
-    </Suspense>
+    <RecoveryBoundary onHome={goHome} resetKeys={[pathname]}>
+      <Suspense fallback={null}>
+        <Routes>
+          <Route path="/login" element={<LoginScreen />} />
+          <Route path="/bind-phone" element={<BindPhoneScreen />} />
+          <Route path="/privacy-policy" element={<PrivacyPolicyScreen />} />
+          <Route path="/user-agreement" element={<UserAgreementScreen />} />
+          <Route path="/carrier-terms" element={<CarrierTermsScreen />} />
+          <Route path="/account-delete" element={<AccountDeleteScreen />} />
+          <Route path="/about-us" element={<AboutUsScreen />} />
+          <Route path="/feedback" element={<FeedbackScreen />} />
+          <Route path="/system-messages" element={<SystemMessagesScreen />} />
+          <Route path="/settings" element={<SettingsScreen />} />
+          <Route path="/company/:id" element={guarded(<CompanyDetailScreen />)} />
+          <Route path="/search-results" element={guarded(<SearchResultsScreen />)} />
+          <Route path="/map-collection" element={guarded(<MapCollectionScreen />)} />
+          <Route path="/business-filter" element={guarded(<BusinessFilterScreen />)} />
+          <Route path="/province-acquire" element={guarded(<BusinessFilterScreen provinceOnly />)} />
+          <Route path="/workbench-detail" element={guarded(<WorkbenchDetailScreen />)} />
+          <Route path="/ai-assistant" element={guarded(<AiAssistantScreen />)} />
+          <Route path="/ai-call" element={guarded(<AiCallScreen />)} />
+          <Route path="/my-invitations" element={invitations} />
+          <Route path="/anti-fold" element={guarded(<AntiFoldScreen />)} />
+          <Route path="/sms-broadcast" element={guarded(<SmsBroadcastScreen />)} />
+          <Route path="/video-push" element={guarded(<VideoPushScreen />)} />
+          <Route path="/video-push-records" element={guarded(<VideoPushRecordsScreen />)} />
+          <Route path="/schedule" element={guarded(<ScheduleScreen />)} />
+          <Route path="/export-document" element={guarded(<ExportDocumentScreen />)} />
+          <Route path="/import-contacts" element={guarded(<ImportContactsScreen />)} />
+          <Route path="/emotion-treehole" element={guarded(<EmotionTreeholeScreen />)} />
+          <Route path="/discount-calculator" element={guarded(<DiscountCalculatorScreen />)} />
+          <Route path="/lucky-script" element={guarded(<LuckyScriptScreen />)} />
+          <Route path="/qrcode-generator" element={guarded(<QrcodeGeneratorScreen />)} />
+          <Route path="/import-data" element={guarded(<ImportDataScreen />)} />
+          <Route path="/tutorial" element={guarded(<TutorialScreen />)} />
+          <Route path="/official-website" element={guarded(<OfficialWebsiteScreen />)} />
+          <Route path="/tutorial/web-search" element={guarded(<WebSearchTutorialScreen />)} />
+          <Route path="/tutorial/new-company" element={guarded(<NewCompanyTutorialScreen />)} />
+          <Route path="/tutorial/industry-category" element={guarded(<IndustryCategoryTutorialScreen />)} />
+          <Route path="/tutorial/nearby-merchant" element={guarded(<NearbyMerchantTutorialScreen />)} />
+          <Route path="/tutorial/import-data" element={guarded(<ImportDataTutorialScreen />)} />
+          <Route path="/" element={guarded(<HomeScreen />)} />
+          <Route path="*" element={<Navigate to="/" replace />} />
+        </Routes>
+      </Suspense>
+    </RecoveryBoundary>
   );
 }

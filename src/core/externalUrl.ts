@@ -1,4 +1,4 @@
-import { openInSystemBrowser } from '#/core/native/systemBrowser';
+import { DETACHED_WINDOW, openInSystemBrowser } from '#/core/native/systemBrowser';
 import { isWebAddress } from '#/core/net/webAddress';
 
 export { isWebAddress };
@@ -16,7 +16,7 @@ export async function openExternalAddress(url: string): Promise<boolean> {
     await openInSystemBrowser(url);
   } catch (error) {
     console.warn('[prompts] system browser failed, falling back:', error);
-    window.open(url, '_system');
+    window.open(url, '_system', DETACHED_WINDOW);
   }
   return true;
 }

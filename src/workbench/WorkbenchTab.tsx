@@ -9,6 +9,7 @@ import {
   saveWorkbenchTasks,
 } from '#/core/localDb/localDb';
 import type { WorkbenchTask } from '#/core/leadTypes';
+import { shownText } from '#/core/shownText';
 import { useAlert } from '#/core/dialogs/useAlert';
 import { useToast } from '#/core/dialogs/useToast';
 import { useRequireLogin } from '#/core/session/loginGuard';
@@ -217,16 +218,16 @@ export function WorkbenchTab() {
               <li key={task.id} className="wb-task">
                 <div className="wb-task-top">
                   <div className="wb-task-text">
-                    <span className="wb-task-keyword">{task.keyword}</span>
+                    <span className="wb-task-keyword">{shownText(task.keyword)}</span>
                     <span className="wb-task-meta">
-                      {task.location} · {formatLocalDateTime(task.timestamp)}
+                      {shownText(task.location)} · {formatLocalDateTime(task.timestamp)}
                     </span>
                   </div>
-                  <span className="wb-badge">{task.count}条</span>
+                  <span className="wb-badge">{shownText(task.count)}条</span>
                   <button
                     type="button"
                     className="wb-icon"
-                    aria-label={`删除 ${task.keyword}`}
+                    aria-label={`删除 ${shownText(task.keyword)}`}
                     onClick={() => handleDelete(task)}
                   >
                     <Trash2 size={16} aria-hidden="true" />
@@ -306,16 +307,16 @@ export function WorkbenchTab() {
                   onClick={() => void navigate(detailPath(task))}
                 >
                   <span className="wb-badge wb-badge-done">已完成</span>
-                  <span className="wb-task-keyword">{task.keyword}</span>
-                  <span className="wb-task-meta">{task.location}</span>
+                  <span className="wb-task-keyword">{shownText(task.keyword)}</span>
+                  <span className="wb-task-meta">{shownText(task.location)}</span>
                   <span className="wb-task-meta">
-                    {task.count} 条数据 · {formatLocalDateTime(task.timestamp)}
+                    {shownText(task.count)} 条数据 · {formatLocalDateTime(task.timestamp)}
                   </span>
                 </button>
                 <button
                   type="button"
                   className="wb-icon"
-                  aria-label={`删除任务 ${task.keyword}`}
+                  aria-label={`删除任务 ${shownText(task.keyword)}`}
                   onClick={() => handleDelete(task)}
                 >
                   <Trash2 size={16} aria-hidden="true" />
@@ -381,10 +382,10 @@ export function WorkbenchTab() {
                   </span>
                   <span className="wb-task-text">
                     <span className="wb-task-keyword">
-                      {task.keyword} <span className="wb-badge">{task.count}条</span>
+                      {shownText(task.keyword)} <span className="wb-badge">{shownText(task.count)}条</span>
                     </span>
                     <span className="wb-task-meta">
-                      {task.location} · {formatLocalDateTime(task.timestamp)}
+                      {shownText(task.location)} · {formatLocalDateTime(task.timestamp)}
                     </span>
                   </span>
                 </button>

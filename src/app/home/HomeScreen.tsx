@@ -6,13 +6,17 @@ import { getPlatform } from '#/core/platform/platform';
 import { readActiveTab, writeActiveTab } from '#/app/home/homeTabs';
 import { MainTabBar } from '#/app/home/MainTabBar';
 import { HomeTab } from '#/app/home/HomeTab';
+import { RecoveryBoundary } from '#/app/recovery/RecoveryBoundary';
+import { importWithRetry } from '#/core/chunkRetry';
 import '#/app/home/HomeScreen.css';
 
 // The home tab is the first frame; the other two tabs follow in their own chunks.
 const loadWorkbenchTab = () => import('#/workbench/WorkbenchTab');
 const loadProfileTab = () => import('#/app/profile/ProfileTab');
-const WorkbenchTab = lazy(() => loadWorkbenchTab().then((tab) => ({ default: tab.WorkbenchTab })));
-const ProfileTab = lazy(() => loadProfileTab().then((tab) => ({ default: tab.ProfileTab })));
+const WorkbenchTab = lazy(() =>
+  importWithRetry(loadWorkbenchTab).then((tab) => ({ default: tab.WorkbenchTab })),
+);
+const ProfileTab = lazy(() => importWithRetry(loadProfileTab).then((tab) => ({ default: tab.ProfileTab })));
 
 function TabContent({ tab }: { tab: string }) {
   switch (tab) {
@@ -33,14 +37,16 @@ const tabMotion: Entrance = {
   transition: { duration: 0.3 },
 };
 
-function TabPanel({ tab }: { tab: string }) {
+function TabPanel({ tab, onHome }: { tab: string; onHome: () => void }) {
   const ref = useRef<HTMLDivElement>(null);
   usePresenceMotion([[ref, tabMotion]]);
   return (
     <div ref={ref} className="home-tab-content">
-      <Suspense fallback={null}>
-        <TabContent tab={tab} />
-      </Suspense>
+      <RecoveryBoundary onHome={onHome}>
+        <Suspense fallback={null}>
+          <TabContent tab={tab} />
+        </Suspense>
+      </RecoveryBoundary>
     </div>
   );
 }
@@ -52,13 +58,22 @@ function preloadTab(id: string) {
   load?.().catch(() => {});
 }
 
+type Shown = { tab: string; switches: number };
+
+/** Selecting the tab that is shown changes nothing; any other tab is a switch. */
+function switchTo(current: Shown, tab: string): Shown {
+  return current.tab === tab ? current : { tab, switches: current.switches + 1 };
+}
+
 export function HomeScreen() {
-  const [activeTab, setActiveTab] = useState(readActiveTab);
+  // every switch counts, so that a tab shown again is built anew even while the old one still fades out
+  const [shown, setShown] = useState<Shown>(() => ({ tab: readActiveTab(), switches: 0 }));
+  const activeTab = shown.tab;
   const [isIos] = useState(() => getPlatform() === 'ios');
 
   const selectTab = (id: string) => {
     preloadTab(id);
-    setActiveTab(id);
+    setShown((current) => switchTo(current, id));
     writeActiveTab(id);
     window.scrollTo(0, 0);
   };
@@ -66,7 +81,7 @@ export function HomeScreen() {
   useEffect(
     () =>
       onAppEvent('tn-switch-home-tab', () => {
-        setActiveTab('home');
+        setShown((current) => switchTo(current, 'home'));
         writeActiveTab('home');
         window.scrollTo(0, 0);
       }),
@@ -81,7 +96,7 @@ export function HomeScreen() {
         <span className="home-decor-circle home-decor-c" />
       </div>
       <AnimatePresence mode="wait" initial={false}>
-        <TabPanel key={activeTab} tab={activeTab} />
+        <TabPanel key={`${activeTab}-${shown.switches}`} tab={activeTab} onHome={() => selectTab('home')} />
       </AnimatePresence>
       <MainTabBar activeTab={activeTab} onTabChange={selectTab} />
     </div>

@@ -72,6 +72,7 @@ export function HomeTab() {
         <Search className="home-search-icon" size={18} aria-hidden="true" />
         <Input
           type="text"
+          aria-label="行业关键词"
           value={keyword}
           onChange={(event) => setKeyword(event.target.value)}
           placeholder="输入行业关键词"
@@ -96,21 +97,29 @@ export function HomeTab() {
       </form>
 
       <section className="home-lead-row">
-        <Card className="home-ai-card" onClick={handleAiCall}>
+        <Card className="home-ai-card" aria-label="AI智能外呼机器人" onClick={handleAiCall}>
           <Bot className="home-ai-icon" size={36} aria-hidden="true" />
           <h2>AI智能外呼机器人</h2>
           <p>自动外呼 · 智能沟通 · 高效筛选意向客户</p>
           <span className="home-ai-more">立即了解 &gt;</span>
         </Card>
         <div className="home-lead-sources">
-          <Card className="home-source-card home-source-web" onClick={() => go('/business-filter', true)}>
+          <Card
+            className="home-source-card home-source-web"
+            aria-label="全网获客"
+            onClick={() => go('/business-filter', true)}
+          >
             <div>
               <h2>全网获客</h2>
               <p>全国企业工商信息</p>
             </div>
             <Globe size={26} aria-hidden="true" />
           </Card>
-          <Card className="home-source-card home-source-store" onClick={() => go('/map-collection', true)}>
+          <Card
+            className="home-source-card home-source-store"
+            aria-label="门店获客"
+            onClick={() => go('/map-collection', true)}
+          >
             <div>
               <h2>门店获客</h2>
               <p>LBS精准门店获客</p>
@@ -122,7 +131,7 @@ export function HomeTab() {
 
       <section className="home-quick" aria-label="快捷入口">
         {quickEntries.map(({ title, icon: Icon, tint, path }) => (
-          <Card key={title} className="home-quick-entry" onClick={() => go(path, true)}>
+          <Card key={title} className="home-quick-entry" aria-label={title} onClick={() => go(path, true)}>
             <span className="home-quick-icon" style={{ color: tint, background: `${tint}1f` }}>
               <Icon size={22} aria-hidden="true" />
             </span>
@@ -145,6 +154,8 @@ export function HomeTab() {
             <Card
               key={title}
               className="home-tool"
+              role="group"
+              aria-label={title}
               style={{ background: gradient }}
               onClick={() => open(target)}
             >
@@ -154,7 +165,14 @@ export function HomeTab() {
               </div>
               <p className="home-tool-subtitle">{subtitle}</p>
               <Icon className="home-tool-icon" size={30} aria-hidden="true" />
-              <Button variant="soft" size="sm" className="home-tool-start" type="button">
+              {/* the tile's tap target for the keyboard; a tap on it reaches the tile */}
+              <Button
+                variant="soft"
+                size="sm"
+                className="home-tool-start"
+                type="button"
+                aria-label={`开始${title}`}
+              >
                 开始
               </Button>
             </Card>
@@ -168,7 +186,12 @@ export function HomeTab() {
         </div>
         <div className="home-free">
           {freeTools.map(({ title, recommended, icon: Icon, color, path, fromHome }) => (
-            <Card key={title} className="home-free-tool" onClick={() => go(path, fromHome)}>
+            <Card
+              key={title}
+              className="home-free-tool"
+              aria-label={title}
+              onClick={() => go(path, fromHome)}
+            >
               {recommended && (
                 <span className="home-free-ribbon">
                   <Star size={9} fill="currentColor" aria-hidden="true" />

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useAlert } from '#/core/dialogs/useAlert';
+import { showFrameAlert } from '#/app/alerts/frameAlert';
 import { Button } from '#/core/ui/Button';
 import { Input } from '#/core/ui/Input';
 import { SmsCodeField } from '#/app/login/SmsCodeField';
@@ -72,7 +73,7 @@ export function BindPhoneScreen() {
         avatar: '',
       });
       if (answer.success === true) {
-        showAlert({ title: '绑定成功', type: 'success', message: '绑定成功！' });
+        showFrameAlert({ title: '绑定成功', type: 'success', message: '绑定成功！' });
         navigate('/');
       }
     } catch (error) {

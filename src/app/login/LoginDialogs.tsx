@@ -1,9 +1,10 @@
 // The login screen's own dialogs: the consent prompt, the new-account password and the device-bound notice.
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { Eye, EyeOff, Loader2 } from 'lucide-react';
 import { Button } from '#/core/ui/Button';
 import { Input } from '#/core/ui/Input';
+import { useFocusTrap } from '#/core/ui/focusTrap';
 import { MIN_PASSWORD_LENGTH } from '#/app/login/loginRules';
 import '#/app/login/login.css';
 
@@ -15,8 +16,11 @@ type ModalProps = {
 };
 
 function LoginModal({ labelId, onBackdrop, children }: ModalProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusTrap(ref);
   return (
     <div
+      ref={ref}
       className="login-modal"
       role="dialog"
       aria-modal="true"
@@ -79,6 +83,7 @@ function PasswordField({ value, placeholder, onChange }: PasswordFieldProps) {
         type={visible ? 'text' : 'password'}
         value={value}
         placeholder={placeholder}
+        aria-label={placeholder}
         autoComplete="new-password"
         onChange={(event) => onChange(event.target.value)}
       />

@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Navigate, useNavigate, useSearchParams } from 'react-router';
 import { ArrowLeft, Eye, EyeOff, Smartphone } from 'lucide-react';
 import { useAlert } from '#/core/dialogs/useAlert';
+import { showFrameAlert } from '#/app/alerts/frameAlert';
 import { Button } from '#/core/ui/Button';
 import { Input } from '#/core/ui/Input';
 import { SmsCodeField } from '#/app/login/SmsCodeField';
@@ -104,7 +105,10 @@ function LoginForm() {
   const [password, setPasswordText] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [busyCount, setBusyCount] = useState(0);
-  const busy = busyCount > 0;
+  // set once the sign-in moves on: the screen stays busy until the next screen replaces it, which
+  // may take a moment while that screen's code loads
+  const [leaving, setLeaving] = useState(false);
+  const busy = busyCount > 0 || leaving;
   const [consent, setConsent] = useState(hasPrivacyConsent);
   const [consentPromptOpen, setConsentPromptOpen] = useState(false);
   const [invite, setInvite] = useState('');
@@ -160,7 +164,10 @@ function LoginForm() {
 
   const busyOn = () => setBusyCount((count) => count + 1);
   const busyOff = () => setBusyCount((count) => Math.max(0, count - 1));
-  const goHome = () => navigate('/');
+  const goHome = () => {
+    setLeaving(true);
+    void navigate('/');
+  };
 
   // ---- consent gate
 
@@ -371,7 +378,7 @@ function LoginForm() {
     busyOn();
     try {
       await setPassword(passwordSetup.token, newPassword);
-      showAlert({ title: '设置成功', type: 'success', message: '密码设置成功，您已自动登录' });
+      showFrameAlert({ title: '设置成功', type: 'success', message: '密码设置成功，您已自动登录' });
       setPasswordSetup(null);
       goHome();
     } catch (error) {
@@ -437,7 +444,7 @@ function LoginForm() {
       void trackEvent('login');
       rememberLoginPhone(target);
       setBinding(null);
-      showAlert({ title: '登录成功', type: 'success', message: '微信已绑定手机号，登录成功' });
+      showFrameAlert({ title: '登录成功', type: 'success', message: '微信已绑定手机号，登录成功' });
       if (needsPasswordSetup(answer)) openPasswordSetup(answer.token ?? '');
       else goHome();
     } catch (error) {
@@ -710,6 +717,7 @@ function LoginForm() {
               type="tel"
               inputMode="numeric"
               autoComplete="tel"
+              aria-label="手机号"
               placeholder="请输入手机号"
               value={phone}
               onChange={(event) => setPhone(cleanPhoneInput(event.target.value))}
@@ -731,6 +739,7 @@ function LoginForm() {
                 <Input
                   type={passwordVisible ? 'text' : 'password'}
                   autoComplete="current-password"
+                  aria-label="密码"
                   placeholder="请输入密码"
                   value={password}
                   onChange={(event) => setPasswordText(event.target.value)}
@@ -760,6 +769,7 @@ function LoginForm() {
           <div className="login-field login-invite">
             <Input
               type="text"
+              aria-label="邀请码"
               placeholder="邀请码（选填，新用户注册可填）"
               maxLength={20}
               value={invite}

@@ -22,6 +22,7 @@ export function SmsCodeField({ id, className, code, onCodeChange, seconds, sendD
         type="text"
         inputMode="numeric"
         autoComplete="one-time-code"
+        aria-label={id === undefined ? '验证码' : undefined}
         placeholder="请输入验证码"
         value={code}
         onChange={(event) => onCodeChange(cleanCodeInput(event.target.value))}

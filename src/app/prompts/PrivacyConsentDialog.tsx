@@ -1,4 +1,6 @@
+import { useRef } from 'react';
 import { Link, useLocation } from 'react-router';
+import { useFocusTrap } from '#/core/ui/focusTrap';
 import '#/app/prompts/prompts.css';
 
 type Props = { isOpen: boolean; onAgree: () => void; onDecline: () => void };
@@ -8,9 +10,18 @@ const AGREEMENT_PATHS = new Set(['/user-agreement', '/privacy-policy']);
 
 export function PrivacyConsentDialog({ isOpen, onAgree, onDecline }: Props) {
   const { pathname } = useLocation();
-  if (!isOpen || AGREEMENT_PATHS.has(pathname)) return null;
+  const ref = useRef<HTMLDivElement>(null);
+  const shown = isOpen && !AGREEMENT_PATHS.has(pathname);
+  useFocusTrap(ref, shown);
+  if (!shown) return null;
   return (
-    <div className="overlay overlay-consent" role="dialog" aria-modal="true" aria-labelledby="consent-title">
+    <div
+      ref={ref}
+      className="overlay overlay-consent"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="consent-title"
+    >
       <div className="dialog-card consent-card">
         <h2 id="consent-title">服务协议与隐私政策</h2>
         <p>欢迎使用Corvane！</p>

@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { X } from 'lucide-react';
 import { onAppEvent } from '#/core/appEvents';
 import { hasPrivacyConsent } from '#/app/prompts/consent';
 import { openExternalAddress } from '#/core/externalUrl';
 import { fetchDuePromo, markPromoSeen, type PromoPopupInfo } from '#/app/prompts/promo';
+import { useFocusTrap } from '#/core/ui/focusTrap';
 import '#/app/prompts/prompts.css';
 
 function preload(url: string): Promise<boolean> {
@@ -18,6 +19,8 @@ function preload(url: string): Promise<boolean> {
 /** The backend's promotional picture, once, daily or every time, after consent. */
 export function PromoPopup() {
   const [promo, setPromo] = useState<PromoPopupInfo>();
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusTrap(ref, promo !== undefined);
 
   useEffect(() => {
     let mounted = true;
@@ -50,6 +53,7 @@ export function PromoPopup() {
 
   return (
     <div
+      ref={ref}
       className="overlay overlay-promo"
       role="dialog"
       aria-modal="true"

@@ -11,12 +11,15 @@ import {
   updateNoteLines,
   type AppVersionInfo,
 } from '#/app/prompts/versionCheck';
+import { useFocusTrap } from '#/core/ui/focusTrap';
 import '#/app/prompts/prompts.css';
 
 /** Offers (or forces) a newer Android build; inactive on iOS and on the web. */
 export function VersionCheckPrompt() {
   const [update, setUpdate] = useState<AppVersionInfo>();
   const putOff = useRef(false);
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusTrap(ref, update !== undefined);
 
   useEffect(() => {
     if (getPlatform() !== 'android' || !isNativeApp()) return;
@@ -59,7 +62,13 @@ export function VersionCheckPrompt() {
   };
 
   return (
-    <div className="overlay overlay-version" role="dialog" aria-modal="true" aria-labelledby="version-title">
+    <div
+      ref={ref}
+      className="overlay overlay-version"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="version-title"
+    >
       <div className="dialog-card prompt-card">
         <button type="button" className="prompt-close" aria-label="关闭" onClick={handleDecline}>
           <X size={18} aria-hidden="true" />

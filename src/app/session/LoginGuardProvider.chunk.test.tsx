@@ -16,9 +16,13 @@ it('a dialog chunk that fails to load leaves the app on screen', async () => {
       </LoginGuardProvider>
     </MemoryRouter>,
   );
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  // tried twice, then given up without taking the app down
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(
+      () => expect(logged).toHaveBeenCalledWith('[LoginGuard] 对话框加载失败:', expect.anything()),
+      { timeout: 4000 },
+    );
   });
   expect(screen.getByText('首页内容')).toBeInTheDocument();
-  expect(logged).toHaveBeenCalledWith('[LoginGuard] 对话框加载失败:', expect.anything());
 });

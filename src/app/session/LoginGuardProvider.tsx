@@ -2,6 +2,7 @@ import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState, type
 import { useNavigate } from 'react-router';
 import type { AlertDialogProps } from '#/core/dialogs/AlertDialog';
 import { emitAppEvent, onAppEvent } from '#/core/appEvents';
+import { importWithRetry } from '#/core/chunkRetry';
 import { removeKey, writeText } from '#/core/storage';
 import {
   AUTH_TOKEN_KEY,
@@ -28,7 +29,7 @@ const teamStore = { getTeam, saveTeam, saveReports };
 // after it mounts, so both dialogs are ready long before they are needed.
 const loadAlertDialog = () => import('#/core/dialogs/AlertDialog');
 const AlertDialog = lazy<(props: AlertDialogProps) => ReactNode>(() =>
-  loadAlertDialog().then(
+  importWithRetry(loadAlertDialog).then(
     (m) => ({ default: m.AlertDialog }),
     (error: unknown) => {
       // a chunk that cannot load must not take the whole app down with it

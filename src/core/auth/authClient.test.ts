@@ -162,6 +162,38 @@ describe('error answers', () => {
     },
   );
 
+  it.each([
+    ['sendSmsCode', () => sendSmsCode({ phone: '13800138000', type: 'login' }), '发送验证码失败'],
+    ['verifySmsCode', () => verifySmsCode({ phone: '1', code: '2', type: 'login' }), '验证失败'],
+    ['passwordLogin', () => passwordLogin('13800138000', 'x'), '登录失败'],
+    ['wechatLogin', () => wechatLogin('code'), '微信登录失败'],
+    ['wechatBind', () => wechatBind({ bindToken: 'b', phone: 'p', code: 'c' }), '绑定失败'],
+    ['setPassword', () => setPassword('t', 'p'), '设置密码失败'],
+  ])(
+    '%s: an OK status whose body says success: false fails, with its message, else "%s"',
+    async (_n, run, text) => {
+      const events = vi.fn();
+      window.addEventListener('user_logged_in', events);
+      fakeFetch(
+        json(200, { success: false, message: '操作过于频繁', token: 'tk_false', user: { id: 1 } }),
+        json(200, { success: false, token: 'tk_false' }),
+      );
+      expect((await failureOf(run())).message).toBe('操作过于频繁');
+      expect((await failureOf(run())).message).toBe(text);
+      expect(localStorage.getItem('auth_token')).toBeNull();
+      expect(localStorage.getItem('user_info')).toBeNull();
+      expect(events).not.toHaveBeenCalled();
+      window.removeEventListener('user_logged_in', events);
+    },
+  );
+
+  it('deleteAccount: an OK status with success: false keeps the session', async () => {
+    localStorage.setItem('auth_token', 'tok');
+    fakeFetch(json(200, { success: false, message: '存在未完成的订单' }));
+    expect((await failureOf(deleteAccount())).message).toBe('存在未完成的订单');
+    expect(localStorage.getItem('auth_token')).toBe('tok');
+  });
+
   it('deleteAccount: a body that does not parse fails with "注销失败" and keeps the session', async () => {
     localStorage.setItem('auth_token', 'tok');
     fakeFetch(new Response('Bad Gateway', { status: 502 }));
@@ -262,6 +294,42 @@ describe('login calls', () => {
     expect(first.message).toBe('账号已冻结');
     expect(first.code).toBe('FROZEN');
     expect((await failureOf(run())).message).toBe(fallback);
+    expect(localStorage.getItem('auth_token')).toBeNull();
+    expect(localStorage.getItem('user_info')).toBeNull();
+    expect(events).not.toHaveBeenCalled();
+    window.removeEventListener('user_logged_in', events);
+  });
+
+  it.each([
+    ['a line break', 'tk\r\nX-Injected: 1'],
+    ['a character beyond Latin-1', 'tk_令牌'],
+    ['a blank at the end', 'tk '],
+  ])('a token with %s is refused before it is stored', async (_label, token) => {
+    const events = vi.fn();
+    window.addEventListener('user_logged_in', events);
+    fakeFetch(json(200, { success: true, token, user }));
+    const error = await failureOf(passwordLogin('13800138000', 'pw'));
+    expect(error.message).toBe('登录失败，服务器返回的登录凭证无效');
+    expect(localStorage.getItem('auth_token')).toBeNull();
+    expect(events).not.toHaveBeenCalled();
+    window.removeEventListener('user_logged_in', events);
+  });
+
+  it.each([
+    ['the token', 'auth_token'],
+    ['the user record', 'user_info'],
+  ])('storage that refuses %s fails the sign-in and keeps no half session', async (_label, refused) => {
+    const events = vi.fn();
+    window.addEventListener('user_logged_in', events);
+    const setItem = localStorage.setItem.bind(localStorage);
+    const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation((key: string, value: string) => {
+      if (key === refused) throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    });
+    fakeFetch(json(200, { success: true, token: 'tk_ok', user }));
+    const error = await failureOf(verifySmsCode({ phone: '13800138000', code: '1', type: 'login' }));
+    refuse.mockRestore();
+    expect(error.message).toBe('登录信息保存失败，请检查手机存储空间或浏览器设置后重试');
     expect(localStorage.getItem('auth_token')).toBeNull();
     expect(localStorage.getItem('user_info')).toBeNull();
     expect(events).not.toHaveBeenCalled();

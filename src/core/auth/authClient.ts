@@ -121,9 +121,17 @@ async function parseAnswer(response: Response, defaultText: string): Promise<unk
   }
 }
 
-/** Status not OK -> AuthError with the body's message (else the default) and, when wanted, its code. */
+/** True when the body says in so many words that the call failed, whatever the status. */
+function saysFailed(body: unknown): boolean {
+  return body !== null && typeof body === 'object' && (body as { success?: unknown }).success === false;
+}
+
+/**
+ * Status not OK, or an OK answer whose body says `success: false` -> AuthError with the body's
+ * message (else the default) and, when wanted, its code. A body without `success` decides nothing.
+ */
 function failUnlessOk(response: Response, body: unknown, defaultText: string, withCode: boolean): void {
-  if (response.ok) return;
+  if (response.ok && !saysFailed(body)) return;
   throw createAuthError(messageOf(body) ?? defaultText, withCode ? errorCodeOf(body) : '');
 }
 
@@ -141,15 +149,35 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** Shown when the device refuses to keep the new session. */
+export const SESSION_NOT_STORED_TEXT = '登录信息保存失败，请检查手机存储空间或浏览器设置后重试';
+/** Shown when the server's token could not go out with later requests. */
+export const SESSION_TOKEN_INVALID_TEXT = '登录失败，服务器返回的登录凭证无效';
+
+/**
+ * What an HTTP header value can carry after "Bearer ": Latin-1 characters without control characters
+ * (no line breaks), and no blank at either end, which would be cut off.
+ */
+const HEADER_SAFE_TOKEN = /^[\x21-\x7e\x80-\xff](?:[\t\x20-\x7e\x80-\xff]*[\x21-\x7e\x80-\xff])?$/;
+
 /**
  * Stores the session of an OK login answer and announces it. An answer without a token is refused:
- * storing it would keep a session that does not exist.
+ * storing it would keep a session that does not exist. So is a token that cannot go out as a header
+ * value, and a session that the device's storage did not keep (the stored values are read back).
  */
 export function completeLogin(answer: LoginResult, defaultText: string): LoginResult {
   const token = sessionTokenOf(answer);
   if (token === undefined) throw createAuthError(messageOf(answer) ?? defaultText, errorCodeOf(answer));
-  writeText(AUTH_TOKEN_KEY, token);
-  if (isPlainObject(answer.user)) saveUserInfo(answer.user as UserInfo);
+  if (!HEADER_SAFE_TOKEN.test(token)) throw createAuthError(SESSION_TOKEN_INVALID_TEXT);
+  const user = isPlainObject(answer.user) ? (answer.user as UserInfo) : undefined;
+  const tokenStored = writeText(AUTH_TOKEN_KEY, token) && readText(AUTH_TOKEN_KEY) === token;
+  const userStored = user === undefined || (saveUserInfo(user) && readText(USER_INFO_KEY) !== null);
+  if (!tokenStored || !userStored) {
+    // a half-stored session would look signed in to some screens and not to others
+    removeKey(AUTH_TOKEN_KEY);
+    removeKey(USER_INFO_KEY);
+    throw createAuthError(SESSION_NOT_STORED_TEXT);
+  }
   emitAppEvent('user_logged_in');
   return answer;
 }
@@ -304,11 +332,7 @@ export async function deleteAccount(): Promise<Record<string, unknown>> {
       headers: bearer(token),
     });
     const answer = (await parseAnswer(response, '注销失败')) as Record<string, unknown>;
-    if (!response.ok) throw createAuthError(messageOf(answer) ?? '注销失败');
-    // an OK status that says it failed has deleted nothing: the session stays
-    if (isPlainObject(answer) && answer.success === false) {
-      throw createAuthError(messageOf(answer) ?? '注销失败');
-    }
+    failUnlessOk(response, answer, '注销失败', false);
     for (const key of [AUTH_TOKEN_KEY, USER_INFO_KEY, 'schedules', 'team_info', 'team_reports'])
       removeKey(key);
     return answer;

@@ -31,7 +31,7 @@ export function contactFromAnswer(body: unknown): ServiceContact {
   };
 }
 
-/** The current customer-service contact; never fails, and gives up on the backend after 4 s. */
+/** The current customer-service contact; never fails, and gives up on the backend 4 s after the start. */
 export async function fetchContactConfig(): Promise<ServiceContact> {
   const token = readText(AUTH_TOKEN_KEY);
   const controller = new AbortController();
@@ -41,8 +41,8 @@ export async function fetchContactConfig(): Promise<ServiceContact> {
       headers: token ? { Authorization: `Bearer ${token}` } : undefined,
       signal: controller.signal,
     });
-    clearTimeout(timer);
     if (!response.ok) return { ...defaultContact };
+    // the limit covers the body too: a body that stalls must not keep the sheet shut
     return contactFromAnswer(await response.json());
   } catch (error) {
     console.warn('[contact] config unavailable, using the built-in contact:', error);

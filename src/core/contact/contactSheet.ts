@@ -4,6 +4,7 @@ import { pushBackHandler } from '#/core/back/backStack';
 import { trackEvent } from '#/core/tracker/tracker';
 import type { ServiceContact } from '#/core/contact/contactConfig';
 import { showDomToast } from '#/core/contact/domToast';
+import { trapFocus } from '#/core/ui/focusTrap';
 import '#/core/contact/contactSheet.css';
 
 const SLIDE_MS = 300;
@@ -78,9 +79,11 @@ export function showContactSheet(contact: ServiceContact): void {
 
   let closed = false;
   let unregister: () => void = () => {};
+  let releaseFocus: () => void = () => {};
   const removeNow = () => {
     closed = true;
     unregister();
+    releaseFocus();
     overlay.remove();
     if (current === entry) current = undefined;
   };
@@ -88,6 +91,7 @@ export function showContactSheet(contact: ServiceContact): void {
     if (closed) return;
     closed = true;
     unregister();
+    releaseFocus();
     overlay.classList.remove('open');
     if (current === entry) current = undefined;
     setTimeout(() => overlay.remove(), SLIDE_MS);
@@ -150,6 +154,8 @@ export function showContactSheet(contact: ServiceContact): void {
     }),
   );
   unregister = pushBackHandler(close);
+  // keyboard users land on the sheet, stay in it, leave it with Escape and return where they were
+  releaseFocus = trapFocus(sheet, close);
   void Promise.resolve()
     .then(() => trackEvent('contact_service'))
     .catch(() => {});

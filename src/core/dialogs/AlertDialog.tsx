@@ -5,6 +5,7 @@ import type { AlertOptions, AlertType } from '#/core/dialogs/types';
 import { TYPE_ICONS } from '#/core/dialogs/typeIcons';
 import { registerEscape } from '#/core/dialogs/dialogLayer';
 import { useBackdropTap, useDialogMotion } from '#/core/dialogs/dialogParts';
+import { useFocusTrap } from '#/core/ui/focusTrap';
 import '#/core/dialogs/dialogs.css';
 
 /** Above this many UTF-16 units a message is left-aligned and may break anywhere. */
@@ -29,6 +30,7 @@ function AlertCard({
   onClose,
 }: CardProps) {
   const { backdropRef, cardRef, isPresent } = useDialogMotion();
+  useFocusTrap(cardRef);
   const titleId = useId();
   const messageId = useId();
   const confirmRef = useRef<HTMLButtonElement>(null);

@@ -4,6 +4,7 @@ import { AnimatePresence } from 'motion/react';
 import { Info } from 'lucide-react';
 import { registerEscape } from '#/core/dialogs/dialogLayer';
 import { useBackdropTap, useDialogMotion } from '#/core/dialogs/dialogParts';
+import { useFocusTrap } from '#/core/ui/focusTrap';
 import '#/core/dialogs/dialogs.css';
 
 export type PromptDialogProps = {
@@ -28,6 +29,7 @@ type CardProps = Omit<PromptDialogProps, 'isOpen' | 'defaultValue' | 'confirmTex
 function PromptCard(props: CardProps) {
   const { title, message, placeholder, defaultValue, confirmText, cancelText, onSubmit, onClose } = props;
   const { backdropRef, cardRef, isPresent } = useDialogMotion();
+  useFocusTrap(cardRef);
   const titleId = useId();
   const messageId = useId();
   const inputRef = useRef<HTMLInputElement>(null);

@@ -72,7 +72,10 @@ const ids = (list: readonly { id: unknown }[]) => list.map((item) => item.id);
  * whose message is empty. With `throwOnPut` the put that goes over throws that error at once.
  * Gives the number of write transactions that put records.
  */
-function limitStorage(capacity: number, failure: { abortWith?: string; throwOnPut?: Error } = {}) {
+function limitStorage(
+  capacity: number,
+  failure: { abortWith?: string; throwOnPut?: Error; roomFor?: ReadonlySet<unknown> } = {},
+) {
   const seen = new WeakMap<IDBTransaction, number>();
   const attempts = { count: 0 };
   const put = IDBObjectStore.prototype.put;
@@ -81,6 +84,8 @@ function limitStorage(capacity: number, failure: { abortWith?: string; throwOnPu
     ...args: Parameters<IDBObjectStore['put']>
   ) {
     const tx = this.transaction;
+    // records that were stored before the save have their room still (they are put back)
+    if (failure.roomFor?.has((args[0] as { id?: unknown }).id)) return put.apply(this, args);
     const n = (seen.get(tx) ?? 0) + 1;
     seen.set(tx, n);
     if (n === 1) attempts.count += 1;
@@ -144,6 +149,38 @@ describe('opening', () => {
     const late = request.succeed();
     expect(late.close).toHaveBeenCalledOnce();
     await expect(localDb.openLocalDb()).rejects.toThrow('indexedDB open blocked');
+  });
+
+  it('an open that never settles fails after the time limit, and a late connection is closed', async () => {
+    vi.useFakeTimers();
+    const request = fakeOpenRequest();
+    vi.stubGlobal('indexedDB', { open: () => request });
+    const opened = localDb.openLocalDb();
+    const outcome = opened.then(
+      () => 'opened',
+      (error: Error) => error.message,
+    );
+    await vi.advanceTimersByTimeAsync(localDb.OPEN_TIME_LIMIT_MS);
+    expect(await outcome).toBe('indexedDB open timed out');
+    expect(request.succeed().close).toHaveBeenCalledOnce();
+  });
+
+  it('closes its connection when another page changes the version, and the next call opens again', async () => {
+    const first = await localDb.openLocalDb();
+    await localDb.idbPut('workbench', task(7));
+    const upgrade = new Promise<number>((resolve, reject) => {
+      const request = indexedDB.open('tarnel_local', 1);
+      request.onsuccess = () => {
+        request.result.close();
+        const deletion = indexedDB.deleteDatabase('tarnel_local');
+        deletion.onsuccess = () => resolve(1);
+        deletion.onblocked = () => reject(new Error('blocked'));
+      };
+    });
+    expect(await upgrade).toBe(1);
+    const second = await localDb.openLocalDb();
+    expect(second).not.toBe(first);
+    expect(await localDb.loadWorkbenchTasks()).toEqual([]);
   });
 
   it('after a failed open: loads are empty, saves reject, search records still update their marks', async () => {
@@ -325,6 +362,48 @@ describe('workbench', () => {
     expect(await localDb.loadWorkbenchTasks()).toEqual(list);
   });
 
+  it('writes only the difference: unchanged batches are not put again, removed ones are deleted', async () => {
+    const stored = [task(30, 2), task(20, 2), task(10, 2), task(5, 2)];
+    expect(await localDb.saveWorkbenchTasks(stored)).toBe(0);
+    const loaded = await localDb.loadWorkbenchTasks();
+    const puts = vi.spyOn(IDBObjectStore.prototype, 'put');
+    const deletes = vi.spyOn(IDBObjectStore.prototype, 'delete');
+    const renamed = { ...loaded[1]!, keyword: '零售' };
+    const grown = loaded[0]!;
+    grown.data.push(row('13900139000'));
+    expect(await localDb.saveWorkbenchTasks([task(40), grown, renamed, loaded[3]!])).toBe(0);
+    expect(puts.mock.calls.map(([record]) => (record as WorkbenchTask).id)).toEqual([40, 30, 20]);
+    expect(deletes.mock.calls.map(([key]) => key)).toEqual([10]);
+    puts.mockClear();
+    const again = await localDb.loadWorkbenchTasks();
+    expect(again.map((t) => [t.id, t.keyword, t.data.length])).toEqual([
+      [40, '餐饮', 1],
+      [30, '餐饮', 3],
+      [20, '零售', 2],
+      [5, '餐饮', 2],
+    ]);
+    expect(await localDb.saveWorkbenchTasks(again.map((t) => ({ ...t })))).toBe(0);
+    expect(puts).not.toHaveBeenCalled();
+  });
+
+  it('a batch removed by another page is put again although this run knew it', async () => {
+    const list = [task(30), task(20)];
+    await localDb.saveWorkbenchTasks(list);
+    await new Promise<void>((resolve) => {
+      const request = indexedDB.open('tarnel_local', 1);
+      request.onsuccess = () => {
+        const tx = request.result.transaction('workbench', 'readwrite');
+        tx.objectStore('workbench').delete(20);
+        tx.oncomplete = () => {
+          request.result.close();
+          resolve();
+        };
+      };
+    });
+    expect(await localDb.saveWorkbenchTasks(list)).toBe(0);
+    expect(ids(await localDb.loadWorkbenchTasks())).toEqual([30, 20]);
+  });
+
   const twelve = Array.from({ length: 12 }, (_, i) => task(1200 - i * 100));
 
   it.each([
@@ -355,9 +434,10 @@ describe('workbench', () => {
 
   it('a list trimmed down to one batch that still does not fit rejects and leaves the store unchanged', async () => {
     await localDb.idbPutMany('workbench', [task(1)]);
-    const attempts = limitStorage(0);
+    const attempts = limitStorage(0, { roomFor: new Set([1]) });
     await expect(localDb.saveWorkbenchTasks(twelve)).rejects.toMatchObject({ name: 'QuotaExceededError' });
     expect(attempts.count).toBe(10); // 12, 10, 8, 7, 6, 5, 4, 3, 2, 1
+    // taken out ahead of the first retry, put back after the last
     expect(ids(await localDb.loadWorkbenchTasks())).toEqual([1]);
   });
 

@@ -31,6 +31,9 @@ export type SearchRecordContent = Omit<SearchRecord, 'id' | 'timestamp'> & {
 
 let opening: Promise<IDBDatabase> | undefined;
 
+/** How long an open may take; some web views never settle it, which counts as a failed open. */
+export const OPEN_TIME_LIMIT_MS = 4000;
+
 /** The shared connection. The first call starts the open; every later call gets the same result. */
 export function openLocalDb(): Promise<IDBDatabase> {
   opening ??= openOnce();
@@ -46,14 +49,33 @@ function platformIndexedDb(): IDBFactory | undefined {
   }
 }
 
+/**
+ * Another page wants to upgrade or delete the database: close at once so that it is not blocked.
+ * The next store call opens again (and fails if the other page left a newer version).
+ */
+function closeOnVersionChange(db: IDBDatabase, current: Promise<IDBDatabase>): void {
+  db.onversionchange = () => {
+    db.close();
+    if (opening === current) opening = undefined;
+    for (const known of Object.values(knownRecords)) known.clear();
+  };
+}
+
 function openOnce(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
+  const result = new Promise<IDBDatabase>((resolve, reject) => {
     const factory = platformIndexedDb();
     if (!factory) {
       reject(new Error('IndexedDB unavailable'));
       return;
     }
     let settled = false;
+    const fail = (error: Error) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      reject(error);
+    };
+    const timer = setTimeout(() => fail(new Error('indexedDB open timed out')), OPEN_TIME_LIMIT_MS);
     const request = factory.open(DB_NAME, DB_VERSION);
     request.onupgradeneeded = () => {
       const db = request.result;
@@ -63,22 +85,72 @@ function openOnce(): Promise<IDBDatabase> {
     };
     request.onsuccess = () => {
       if (settled) {
-        // The open was reported blocked and has failed for this run: do not hold a connection.
+        // The open was reported blocked or too slow and has failed for this run: hold no connection.
         request.result.close();
         return;
       }
       settled = true;
+      clearTimeout(timer);
+      closeOnVersionChange(request.result, result);
       resolve(request.result);
     };
-    request.onerror = () => {
-      settled = true;
-      reject(request.error ?? new Error('open indexedDB failed'));
-    };
-    request.onblocked = () => {
-      settled = true;
-      reject(new Error('indexedDB open blocked'));
-    };
+    request.onerror = () => fail(request.error ?? new Error('open indexedDB failed'));
+    request.onblocked = () => fail(new Error('indexedDB open blocked'));
   });
+  return result;
+}
+
+// ---------------------------------------------------------------------------------------------
+// What this run knows each store to hold
+
+/**
+ * A record as this run last read or wrote it: its own fields, and the elements of every list field
+ * (the rows of a batch). Two records with the same picture have the same content as far as the store
+ * is concerned, unless a row object was changed in place; such a change is stored with `idbPut`
+ * (`writeBackWorkbenchTask`), which keeps this picture up to date.
+ */
+type RecordPicture = { fields: Map<string, unknown>; lists: Map<string, readonly unknown[]> };
+
+const knownRecords: { [S in LocalStoreName]: Map<unknown, RecordPicture> } = {
+  workbench: new Map(),
+  search: new Map(),
+};
+
+function pictureOf(record: object): RecordPicture {
+  const fields = new Map<string, unknown>();
+  const lists = new Map<string, readonly unknown[]>();
+  for (const [key, value] of Object.entries(record)) {
+    fields.set(key, value);
+    if (Array.isArray(value)) lists.set(key, value.slice());
+  }
+  return { fields, lists };
+}
+
+function samePicture(record: object, picture: RecordPicture): boolean {
+  const entries = Object.entries(record);
+  if (entries.length !== picture.fields.size) return false;
+  for (const [key, value] of entries) {
+    if (!picture.fields.has(key) || !Object.is(picture.fields.get(key), value)) return false;
+    const list = picture.lists.get(key);
+    if (list) {
+      const now = value as unknown[];
+      if (now.length !== list.length) return false;
+      for (let i = 0; i < list.length; i += 1) if (!Object.is(now[i], list[i])) return false;
+    }
+  }
+  return true;
+}
+
+function recordKey(record: unknown): unknown {
+  return record !== null && typeof record === 'object' ? (record as { id?: unknown }).id : undefined;
+}
+
+function remember(store: LocalStoreName, records: readonly object[]): void {
+  const known = knownRecords[store];
+  for (const record of records) {
+    const key = recordKey(record);
+    if (key !== undefined) known.set(key, pictureOf(record));
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -89,9 +161,26 @@ export async function idbGetAll<S extends LocalStoreName>(store: S): Promise<Sto
   const db = await openLocalDb();
   return new Promise((resolve, reject) => {
     const request = db.transaction(store, 'readonly').objectStore(store).getAll();
-    request.onsuccess = () => resolve(request.result as StoreRecords[S][]);
+    request.onsuccess = () => {
+      const records = request.result as StoreRecords[S][];
+      knownRecords[store].clear();
+      remember(store, records);
+      resolve(records);
+    };
     request.onerror = () => reject(request.error);
   });
+}
+
+/** The keys of all records of a store. */
+function idbGetAllKeys(store: LocalStoreName): Promise<IDBValidKey[]> {
+  return openLocalDb().then(
+    (db) =>
+      new Promise((resolve, reject) => {
+        const request = db.transaction(store, 'readonly').objectStore(store).getAllKeys();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      }),
+  );
 }
 
 /**
@@ -122,37 +211,112 @@ async function writeTransaction<S extends LocalStoreName>(
 }
 
 /** Inserts the record or replaces the one with the same `id`. Settles once the write is committed. */
-export function idbPut<S extends LocalStoreName>(store: S, record: StoreRecords[S]): Promise<void> {
-  return writeTransaction(store, (objectStore) => {
+export async function idbPut<S extends LocalStoreName>(store: S, record: StoreRecords[S]): Promise<void> {
+  knownRecords[store].delete(recordKey(record));
+  await writeTransaction(store, (objectStore) => {
     objectStore.put(record);
   });
+  remember(store, [record]);
 }
 
 /** Deletes the record with that key; a missing key is no error. */
-export function idbDelete<S extends LocalStoreName>(store: S, key: StoreKey<S>): Promise<void> {
-  return writeTransaction(store, (objectStore) => {
+export async function idbDelete<S extends LocalStoreName>(store: S, key: StoreKey<S>): Promise<void> {
+  knownRecords[store].delete(key);
+  await writeTransaction(store, (objectStore) => {
     objectStore.delete(key);
   });
 }
 
 /** Empties the store and puts every record, in one transaction: all of it or none of it. */
-export function idbReplaceAll<S extends LocalStoreName>(
+export async function idbReplaceAll<S extends LocalStoreName>(
   store: S,
   records: readonly StoreRecords[S][],
 ): Promise<void> {
-  return writeTransaction(store, (objectStore) => {
+  knownRecords[store].clear();
+  await writeTransaction(store, (objectStore) => {
     objectStore.clear();
     for (const record of records) objectStore.put(record);
   });
+  remember(store, records);
 }
 
 /** Puts every record, in one transaction: all of it or none of it. */
-export function idbPutMany<S extends LocalStoreName>(
+export async function idbPutMany<S extends LocalStoreName>(
   store: S,
   records: readonly StoreRecords[S][],
 ): Promise<void> {
-  return writeTransaction(store, (objectStore) => {
+  for (const record of records) knownRecords[store].delete(recordKey(record));
+  await writeTransaction(store, (objectStore) => {
     for (const record of records) objectStore.put(record);
+  });
+  remember(store, records);
+}
+
+/**
+ * Makes the store hold exactly `records`, in one transaction: deletes the records whose key is not in
+ * the list and puts only those that are new or changed since this run last read or wrote them. So a
+ * list saved again unchanged writes nothing, and one added record costs about one put. All of it or
+ * none of it, like `idbReplaceAll`.
+ */
+export async function idbWriteDifference<S extends LocalStoreName>(
+  store: S,
+  records: readonly StoreRecords[S][],
+): Promise<void> {
+  const known = knownRecords[store];
+  const storedKeys = await idbGetAllKeys(store);
+  const stored = new Set<unknown>(storedKeys);
+  const changed = records.filter((record) => {
+    const key = recordKey(record);
+    const picture = known.get(key);
+    return !(stored.has(key) && picture && samePicture(record, picture));
+  });
+  const wanted = new Set(records.map(recordKey));
+  const removed = storedKeys.filter((key) => !wanted.has(key));
+  // forgotten first: should the transaction fail, they count as changed next time
+  for (const record of changed) known.delete(recordKey(record));
+  for (const key of removed) known.delete(key);
+  // The writes go out in one stretch, without waiting inside the transaction: Chromium counts the
+  // puts of a transaction that waited on a read against the space even after it was undone.
+  await writeTransaction(store, (objectStore) => {
+    if (changed.length === records.length) {
+      // nothing stays as it was: emptying first is the cheaper way to the same result
+      objectStore.clear();
+    } else {
+      for (const key of removed) objectStore.delete(key as IDBValidKey);
+    }
+    for (const record of changed) objectStore.put(record);
+  });
+  remember(store, records);
+}
+
+/**
+ * Deletes every record whose key is not in `kept`, in one transaction of its own, and gives the
+ * deleted records back (so that a caller can put them back).
+ */
+async function idbTakeOutAllBut<S extends LocalStoreName>(
+  store: S,
+  kept: readonly StoreRecords[S][],
+): Promise<StoreRecords[S][]> {
+  const wanted = new Set(kept.map(recordKey));
+  const known = knownRecords[store];
+  const db = await openLocalDb();
+  return new Promise((resolve, reject) => {
+    const taken: StoreRecords[S][] = [];
+    const tx = db.transaction(store, 'readwrite');
+    const objectStore = tx.objectStore(store);
+    tx.oncomplete = () => resolve(taken);
+    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+    const cursor = objectStore.openCursor();
+    cursor.onsuccess = () => {
+      const current = cursor.result;
+      if (!current) return;
+      if (!wanted.has(current.key)) {
+        taken.push(current.value as StoreRecords[S]);
+        known.delete(current.key);
+        current.delete();
+      }
+      current.continue();
+    };
   });
 }
 
@@ -212,24 +376,47 @@ export function isQuotaError(error: unknown): boolean {
 }
 
 /**
- * Replaces the whole workbench with `tasks` (newest first, not sorted here). When the device storage
- * is full it drops the oldest fifth (at least one batch) and tries again, and resolves with the number
- * of batches it dropped. It rejects on any other failure, and on a quota error with one batch left;
- * the store then holds what it held before the call.
+ * Makes the workbench hold `tasks` (newest first, not sorted here), writing only the difference to
+ * what it holds: batches stored before and unchanged take no new space. When the device storage is
+ * full it drops the oldest fifth (at least one batch) and tries again, and resolves with the number of
+ * batches it dropped. It rejects on any other failure, and on a quota error with one batch left; the
+ * store then holds what it held before the call.
  */
 export async function saveWorkbenchTasks(tasks: readonly WorkbenchTask[]): Promise<number> {
   let working = tasks;
   let dropped = 0;
+  // batches taken out ahead of a retry; they go back when the save fails after all
+  const takenOut: WorkbenchTask[] = [];
   for (;;) {
     try {
-      await idbReplaceAll('workbench', working);
+      await idbWriteDifference('workbench', working);
       return dropped;
     } catch (error) {
-      if (!isQuotaError(error) || working.length <= 1) throw error;
+      if (!isQuotaError(error) || working.length <= 1) {
+        await putBack(takenOut);
+        throw error;
+      }
       const n = Math.max(1, Math.floor(working.length / 5));
       working = working.slice(0, working.length - n);
       dropped += n;
+      // Chromium frees the space of deleted records only once their deletion is committed, so the
+      // batches that will not stay leave first, in a transaction of their own
+      try {
+        takenOut.push(...(await idbTakeOutAllBut('workbench', working)));
+      } catch (takeOutError) {
+        await putBack(takenOut);
+        throw takeOutError;
+      }
     }
+  }
+}
+
+async function putBack(records: readonly WorkbenchTask[]): Promise<void> {
+  if (records.length === 0) return;
+  try {
+    await idbPutMany('workbench', records);
+  } catch (error) {
+    console.error('[idb] could not put back the batches of a failed save:', error);
   }
 }
 

@@ -61,3 +61,29 @@ describe('installTokenRenewal', () => {
     await expect(fetch('/api/x')).rejects.toBe(failure);
   });
 });
+
+describe('which answers may renew the session', () => {
+  beforeEach(() => {
+    vi.resetModules();
+    delete (window as { __renewedTokenCaptured?: boolean }).__renewedTokenCaptured;
+  });
+
+  it.each([
+    ['the backend, relative', '/api/user/info', 'renewed'],
+    ['the backend, absolute', `${window.location.origin}/api/auth/verify-sms`, 'renewed'],
+    ['the backend base itself', `${window.location.origin}/api`, 'renewed'],
+    ['another origin', 'https://evil.example/api/user/info', 'mine'],
+    ['a path that only starts like the base', '/apix/user', 'mine'],
+    ['a page outside the base', '/assets/logo.png', 'mine'],
+  ])('an answer from %s', async (_case, address, expected) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => responseWith('renewed')),
+    );
+    localStorage.setItem('auth_token', 'mine');
+    const { installTokenRenewal } = await import('#/core/net/tokenRenewal');
+    installTokenRenewal();
+    await fetch(address);
+    expect(localStorage.getItem('auth_token')).toBe(expected);
+  });
+});

@@ -42,9 +42,9 @@ export function getSessionToken(): string | null {
   return isSessionToken(token) ? token : null;
 }
 
-/** Replaces the whole stored user record. */
-export function saveUserInfo(user: UserInfo): void {
-  writeJson(USER_INFO_KEY, user);
+/** Replaces the whole stored user record; gives whether storage took it. */
+export function saveUserInfo(user: UserInfo): boolean {
+  return writeJson(USER_INFO_KEY, user);
 }
 
 /** The stored user record; null when it is absent or does not parse to an object. */
