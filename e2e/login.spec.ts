@@ -257,6 +257,7 @@ test.describe('login screen', () => {
       await page.goto('/login');
       await phoneField(page).fill(PHONE);
       await getCode(page).click();
+      await expect(alertNamed(page, '短信受限')).toContainText('短信发送受限，验证码已自动填入：123456');
       await expect(page).toHaveURL(/\/$/);
       expect(await requestCount(stub, '/api/auth/verify-sms')).toBe(1);
     });

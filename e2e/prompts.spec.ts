@@ -170,14 +170,17 @@ test.describe('version check', () => {
     await expect(versionPrompt(page)).toHaveCount(0);
   });
 
-  test('iOS and the web never ask for the version', async ({ page, stub }) => {
-    await stub.flags({ appVersion: 'newer', promo: 'always' });
-    await installFakeShell(page, { platform: 'ios' });
-    await seedStorage(page, signedIn);
-    await page.goto('/');
-    await expect(promoPopup(page)).toBeVisible();
-    expect(await stub.requests('/api/app/version')).toHaveLength(0);
-  });
+  for (const platform of ['ios', 'browser'] as const) {
+    test(`${platform === 'ios' ? 'iOS' : 'the web'} never asks for the version`, async ({ page, stub }) => {
+      await stub.flags({ appVersion: 'newer', promo: 'always' });
+      if (platform === 'ios') await installFakeShell(page, { platform: 'ios' });
+      await seedStorage(page, signedIn);
+      await page.goto('/');
+      // the version would be asked for at start, before the promotion's picture has loaded
+      await expect(promoPopup(page)).toBeVisible();
+      expect(await stub.requests('/api/app/version')).toHaveLength(0);
+    });
+  }
 });
 
 test.describe('promo pop-up', () => {
