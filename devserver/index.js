@@ -13,6 +13,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createRouter } from './router.js';
 import { getScope, resetScope, scopeData } from './state.js';
 import { parseJson, readBody, sendJson, sleep } from './http.js';
+import { flagsProblem, scenarioProblem } from './control.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const TYPES = {
@@ -36,15 +37,21 @@ const CORS_HEADERS = {
   'Access-Control-Expose-Headers': 'x-renewed-token',
 };
 
+// Loads every handler file and answers the names of the flags they read (`flag('name')`), so that the
+// control endpoint can refuse a flag no handler knows.
 async function loadHandlers(router) {
+  const flagNames = new Set();
   for (const folder of ['backend', 'registry', 'map']) {
     const files = await readdir(join(here, folder)).catch(() => []);
     for (const file of files.sort()) {
       if (!file.endsWith('.js') || file.endsWith('.test.js')) continue;
+      const source = await readFile(join(here, folder, file), 'utf8');
+      for (const found of source.matchAll(/\bflag\(\s*['"]([A-Za-z0-9_]+)['"]/g)) flagNames.add(found[1]);
       const mod = await import(pathToFileURL(join(here, folder, file)).href);
       if (typeof mod.register === 'function') mod.register(router);
     }
   }
+  return flagNames;
 }
 
 function scopeIdOf(req) {
@@ -112,18 +119,24 @@ function takeScenario(scope, method, pathname) {
   return scenario;
 }
 
-async function handleControl(req, res, url, scope) {
+async function handleControl(req, res, url, scope, router, flagNames) {
   const body = parseJson(await readBody(req)) ?? {};
   switch (url.pathname) {
     case '/__test/reset':
       resetScope(scope.id);
       return sendJson(res, 200, { ok: true });
-    case '/__test/scenario':
+    case '/__test/scenario': {
+      const problem = scenarioProblem(body, router);
+      if (problem) return sendJson(res, 400, { ok: false, error: problem });
       scope.scenarios.push(body);
       return sendJson(res, 200, { ok: true });
-    case '/__test/flags':
+    }
+    case '/__test/flags': {
+      const problem = flagsProblem(body, flagNames);
+      if (problem) return sendJson(res, 400, { ok: false, error: problem });
       Object.assign(scope.flags, body);
       return sendJson(res, 200, { ok: true, flags: scope.flags });
+    }
     case '/__test/requests': {
       const path = url.searchParams.get('path');
       return sendJson(res, 200, path ? scope.requests.filter((r) => r.path === path) : scope.requests);
@@ -143,7 +156,7 @@ export async function startServer({
   quiet = false,
 } = {}) {
   const router = createRouter();
-  await loadHandlers(router);
+  const flagNames = await loadHandlers(router);
   const log = quiet ? () => {} : (...args) => console.log('[devserver]', ...args);
 
   const server = http.createServer(async (req, res) => {
@@ -158,7 +171,7 @@ export async function startServer({
       }
       if (url.pathname.startsWith('/__test/')) {
         if (!testMode) return sendJson(res, 404, { error: 'NOT_FOUND' });
-        return await handleControl(req, res, url, scope);
+        return await handleControl(req, res, url, scope, router, flagNames);
       }
       if (testMode && url.pathname.startsWith(HARNESS_PREFIX) && (method === 'GET' || method === 'HEAD')) {
         return await serveStatic(harnessDir, url.pathname.slice(HARNESS_PREFIX.length - 1), res, {

@@ -98,9 +98,14 @@ test.describe('alert dialog', () => {
     await showAlert(page, digits);
     await expect(page.locator('.kit-dialog-message')).toHaveText(digits);
     expect(await align()).toBe('left');
-    const box = await page.locator('.kit-dialog-message').boundingBox();
-    const card = await page.locator('.kit-dialog-card').boundingBox();
-    expect(box && card && box.width <= card.width).toBe(true);
+    // the digits wrap inside the box on several lines instead of running past its edge
+    const layout = await page.locator('.kit-dialog-message').evaluate((el) => ({
+      scrollWidth: el.scrollWidth,
+      clientWidth: el.clientWidth,
+      lines: Math.round(el.scrollHeight / parseFloat(getComputedStyle(el).lineHeight)),
+    }));
+    expect(layout.scrollWidth).toBeLessThanOrEqual(layout.clientWidth);
+    expect(layout.lines).toBeGreaterThanOrEqual(2);
   });
 
   test('the card is at most 384 px wide and the message area scrolls beyond 60 % of the window', async ({

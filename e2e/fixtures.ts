@@ -43,14 +43,17 @@ export type Stub = {
 
 function makeStub(request: APIRequestContext, scope: string): Stub {
   const headers = { 'x-e2e-scope': scope };
+  // A scenario or flag the stand-ins refuse would leave them answering as usual: fail the test there.
+  const control = async (path: string, data: unknown) => {
+    const response = await request.post(path, { headers, data });
+    if (!response.ok()) {
+      throw new Error(`the stand-ins refused ${path} ${JSON.stringify(data)}: ${await response.text()}`);
+    }
+  };
   return {
     scope,
-    async scenario(scenario) {
-      await request.post('/__test/scenario', { headers, data: scenario });
-    },
-    async flags(flags) {
-      await request.post('/__test/flags', { headers, data: flags });
-    },
+    scenario: (scenario) => control('/__test/scenario', scenario),
+    flags: (flags) => control('/__test/flags', flags),
     async requests(path) {
       const url = path ? `/__test/requests?path=${encodeURIComponent(path)}` : '/__test/requests';
       return (await (await request.get(url, { headers })).json()) as RecordedRequest[];

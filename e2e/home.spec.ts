@@ -1,5 +1,6 @@
 import { test, expect, seedStorage, readStorage } from './fixtures';
 import { emitShellEvent, installFakeShell, shellCalls } from './fakeShell';
+import { afterAnswersRead, watchPageWork } from './pageWork';
 
 const signedIn = {
   auth_token: 'tok-home',
@@ -243,13 +244,11 @@ test.describe('home tab', () => {
   for (const body of [{ date: '2026-1-5' }, { date: '2026-01-05 08:00' }, 'not json']) {
     test(`no date line for ${JSON.stringify(body)}`, async ({ page, stub }) => {
       await stub.scenario({ path: '/api/app/home-update-time', status: 200, body });
+      await watchPageWork(page);
       await seedStorage(page, signedIn);
-      const answered = page.waitForResponse('**/api/app/home-update-time');
       await page.goto('/');
-      await (await answered).finished();
       await expect(page.getByPlaceholder('输入行业关键词')).toBeVisible();
-      // let the page read the answer before looking for the line
-      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      await afterAnswersRead(page, '/api/app/home-update-time');
       await expect(page.getByText('功能数据更新时间')).toHaveCount(0);
     });
   }

@@ -141,7 +141,19 @@ test.describe('login screen', () => {
 
     test('"同意并继续" stores consent and sends the code 100 ms later', async ({ page, stub }) => {
       const consented = await countEvents(page, 'tn-privacy-consented');
+      // the page's own (paused) time of every code request
+      await page.addInitScript(() => {
+        const w = window as unknown as { __smsAt: number[] };
+        w.__smsAt = [];
+        const original = window.fetch.bind(window);
+        window.fetch = (input, init) => {
+          if (String(input instanceof Request ? input.url : input).includes('/auth/send-sms'))
+            w.__smsAt.push(Date.now());
+          return original(input, init);
+        };
+      });
       await openWithoutConsent(page);
+      const consentedAt = await page.evaluate(() => Date.now());
       await getCode(page).click();
       await expect(consentPrompt(page)).toBeVisible();
       await consentPrompt(page).getByRole('button', { name: '同意并继续' }).click();
@@ -151,10 +163,12 @@ test.describe('login screen', () => {
       await expect(page.getByRole('checkbox')).toBeChecked();
 
       await page.clock.runFor(99);
-      await page.waitForTimeout(150);
-      expect(await requestCount(stub, '/api/auth/send-sms')).toBe(0);
       await page.clock.runFor(1);
       await expect.poll(() => requestCount(stub, '/api/auth/send-sms')).toBe(1);
+      // sent at the 100th ms of the paused clock, not before
+      expect(await page.evaluate(() => (window as unknown as { __smsAt: number[] }).__smsAt)).toEqual([
+        consentedAt + 100,
+      ]);
       expect((await stub.requests('/api/auth/send-sms'))[0]?.body).toEqual({ phone: PHONE, type: 'login' });
     });
 
@@ -210,13 +224,14 @@ test.describe('login screen', () => {
       await failed.getByRole('button', { name: '确定' }).click();
       await codeField(page).press('End');
       await codeField(page).pressSequentially('9');
-      await page.waitForTimeout(200);
-      expect(await requestCount(stub, '/api/auth/verify-sms')).toBe(1);
 
       await codeField(page).fill('12345');
       await codeField(page).pressSequentially('6');
       await expect(page).toHaveURL(/\/$/);
-      expect(await requestCount(stub, '/api/auth/verify-sms')).toBe(2);
+      // the extra key sent nothing: only the failed code and the one typed again went out
+      expect(
+        (await stub.requests('/api/auth/verify-sms')).map((r) => (r.body as { code: string }).code),
+      ).toEqual(['654321', '123456']);
       expect(await readStorage(page, 'last_login_phone')).toBe(PHONE);
       expect(await readStorage(page, 'auth_token')).toMatch(/^tk_/);
     });
@@ -227,8 +242,10 @@ test.describe('login screen', () => {
       await phoneField(page).fill('1380013800');
       await codeField(page).fill('123456');
       await phoneField(page).fill(PHONE);
-      await page.waitForTimeout(200);
-      expect(await requestCount(stub, '/api/auth/verify-sms')).toBe(0);
+      // signing in by hand afterwards is the only request: completing the phone sent none
+      await page.getByRole('button', { name: /立即登录|一键手机号登录/ }).click();
+      await expect(alertNamed(page, '登录失败')).toBeVisible();
+      expect(await requestCount(stub, '/api/auth/verify-sms')).toBe(1);
     });
 
     test.describe('form checks', () => {
@@ -257,6 +274,7 @@ test.describe('login screen', () => {
       await page.goto('/login');
       await phoneField(page).fill(PHONE);
       await getCode(page).click();
+      await expect(alertNamed(page, '短信受限')).toContainText('短信发送受限，验证码已自动填入：123456');
       await expect(page).toHaveURL(/\/$/);
       expect(await requestCount(stub, '/api/auth/verify-sms')).toBe(1);
     });
@@ -269,8 +287,14 @@ test.describe('login screen', () => {
       await getCode(page).click();
       await expect(alertNamed(page, '短信受限')).toContainText('短信发送受限，验证码已自动填入：4821');
       await expect(codeField(page)).toHaveValue('4821');
-      await page.waitForTimeout(200);
-      expect(await requestCount(stub, '/api/auth/verify-sms')).toBe(0);
+      // completing the code by hand sends it: the four digits alone had sent nothing
+      await alertNamed(page, '短信受限').getByRole('button', { name: '确定' }).click();
+      await codeField(page).press('End');
+      await codeField(page).pressSequentially('56');
+      await expect(alertNamed(page, '登录失败')).toBeVisible();
+      expect(
+        (await stub.requests('/api/auth/verify-sms')).map((r) => (r.body as { code: string }).code),
+      ).toEqual(['482156']);
     });
 
     test('the countdown runs from 60s and returns to "获取验证码" at 0', async ({ page }) => {

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, seedStorage, readStorage, pauseClock, runClockUntilVisible } from './fixtures';
 import { installFakeShell, shellCalls, type FakeShellOptions } from './fakeShell';
+import { finishQueuedWork, requestsStarted, watchPageWork } from './pageWork';
 
 const PHONE = '13800138000';
 const NEW_PHONE = '13700137009';
@@ -36,6 +37,7 @@ async function consentForOneTap(page: Page) {
 
 async function openAndroid(page: Page, options: Omit<FakeShellOptions, 'platform'>, seed = {}) {
   await installFakeShell(page, { platform: 'android', ...options });
+  await watchPageWork(page);
   await seedStorage(page, seed);
   await page.goto('/login');
   await expect(heading(page)).toBeVisible();
@@ -74,7 +76,8 @@ test.describe('login in the Android app', () => {
       await invite(page).fill('');
       await phoneField(page).click();
       await invite(page).click();
-      await page.waitForTimeout(200);
+      // the focus handler's work is done: a second read would have been counted by now
+      await finishQueuedWork(page);
       await expect(invite(page)).toHaveValue('');
       expect(await reads(page)).toBe(1);
     });
@@ -83,7 +86,8 @@ test.describe('login in the Android app', () => {
       await withClipboard(page, 'AB12');
       await openAndroid(page, {});
       await invite(page).click();
-      await page.waitForTimeout(200);
+      await expect.poll(() => reads(page)).toBe(1);
+      await finishQueuedWork(page);
       await expect(invite(page)).toHaveValue('');
       await expect(page.getByText('已自动填入')).toHaveCount(0);
       expect(await reads(page)).toBe(1);
@@ -111,7 +115,7 @@ test.describe('login in the Android app', () => {
         handlerScripts: { 'AliyunOneAuth.getToken': failWith('ONETAP_CANCEL', '用户取消') },
       });
       await consentForOneTap(page);
-      await page.waitForTimeout(300);
+      await finishQueuedWork(page);
       expect(await methodsOf(page, 'AliyunOneAuth')).toEqual([]);
 
       await oneTapButton(page).click();
@@ -216,7 +220,8 @@ test.describe('login in the Android app', () => {
         .poll(async () => (await methodsOf(page, 'AliyunOneAuth')).filter((m) => m === 'getToken'))
         .toHaveLength(2);
       await expect(oneTapButton(page)).toBeEnabled();
-      await page.waitForTimeout(300);
+      await finishQueuedWork(page);
+      expect(await requestsStarted(page, '/api/auth/send-sms')).toBe(1);
       expect((await stub.requests('/api/auth/send-sms')).length).toBe(1);
       await expect(toast).toHaveCount(0, { timeout: 6000 });
     });
@@ -308,10 +313,11 @@ test.describe('login in the Android app', () => {
         const deviceDialog = page.getByRole('dialog', { name: '账号已绑定在其它设备' });
         if (answer.kind === 'backend') await expect(deviceDialog).toBeVisible();
         else await expect(oneTapButton(page)).toBeEnabled();
-        await page.waitForTimeout(300);
+        await finishQueuedWork(page);
         if (answer.kind === 'native') await expect(deviceDialog).toHaveCount(0);
         await expect(page.getByRole('alertdialog')).toHaveCount(0);
         await expect(page.locator('.bottom-toast')).toHaveCount(0);
+        expect(await requestsStarted(page, '/api/auth/send-sms')).toBe(0);
         expect((await stub.requests('/api/auth/send-sms')).length).toBe(0);
       });
     }
@@ -510,7 +516,7 @@ test.describe('login in the Android app', () => {
           await expect(alertNamed(page, '微信登录失败')).toContainText(shown);
         } else {
           await expect.poll(() => methodsOf(page, 'WXAuth')).toEqual(['login']);
-          await page.waitForTimeout(300);
+          await finishQueuedWork(page);
           await expect(page.getByRole('alertdialog')).toHaveCount(0);
         }
         await expect(page.getByRole('button', { name: /微信一键登录/ })).toBeEnabled();

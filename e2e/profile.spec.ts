@@ -52,16 +52,19 @@ test.describe('profile tab', () => {
     }
   });
 
-  test('the grid on Android and in the browser', async ({ page }) => {
-    await seedStorage(page, signedIn);
-    await page.goto('/');
-    await expect(page.locator('.profile-grid-label')).toHaveText(['推荐好友', '我的邀请', '联系客服']);
-    await page.getByRole('button', { name: '我的邀请' }).click();
-    await expect(page).toHaveURL(/\/my-invitations$/);
-    expect(await page.evaluate(() => (history.state as { usr?: { fromTab?: string } }).usr?.fromTab)).toBe(
-      'profile',
-    );
-  });
+  for (const platform of ['android', 'browser'] as const) {
+    test(`the grid on ${platform === 'android' ? 'Android' : 'the browser'}`, async ({ page }) => {
+      if (platform === 'android') await installFakeShell(page, { platform: 'android' });
+      await seedStorage(page, signedIn);
+      await page.goto('/');
+      await expect(page.locator('.profile-grid-label')).toHaveText(['推荐好友', '我的邀请', '联系客服']);
+      await page.getByRole('button', { name: '我的邀请' }).click();
+      await expect(page).toHaveURL(/\/my-invitations$/);
+      expect(await page.evaluate(() => (history.state as { usr?: { fromTab?: string } }).usr?.fromTab)).toBe(
+        'profile',
+      );
+    });
+  }
 
   test('the grid on iOS shows the company site and the tutorials instead of the invitations', async ({
     page,

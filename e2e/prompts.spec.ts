@@ -1,5 +1,6 @@
 import { test, expect, seedStorage, readStorage } from './fixtures';
 import { emitShellEvent, installFakeShell, shellCalls } from './fakeShell';
+import { afterAnswersRead, afterImagesSettled, imagesRequested, watchPageWork } from './pageWork';
 import type { Page } from '@playwright/test';
 
 const signedIn = {
@@ -98,6 +99,7 @@ test.describe('version check', () => {
   }) => {
     await stub.flags({ appVersion: 'newer' });
     await installFakeShell(page, { platform: 'android', handlers: androidBuild });
+    await watchPageWork(page);
     await seedStorage(page, signedIn);
     await page.goto('/');
     const prompt = versionPrompt(page);
@@ -119,7 +121,7 @@ test.describe('version check', () => {
     await expect(prompt).toBeHidden();
     await emitShellEvent(page, 'App', 'appStateChange', { isActive: true });
     await expect.poll(async () => (await stub.requests('/api/app/version')).length).toBe(2);
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await afterAnswersRead(page, '/api/app/version', 2);
     await expect(prompt).toBeHidden();
     expect((await shellCalls(page, 'App')).some((c) => c.method === 'exitApp')).toBe(false);
   });
@@ -156,6 +158,7 @@ test.describe('version check', () => {
       times: 1,
     });
     await installFakeShell(page, { platform: 'android', handlers: androidBuild });
+    await watchPageWork(page);
     await seedStorage(page, signedIn);
     await page.goto('/');
     await expect(page.getByPlaceholder('输入行业关键词')).toBeVisible();
@@ -166,18 +169,21 @@ test.describe('version check', () => {
     await stub.flags({ appVersion: 'current' });
     await emitShellEvent(page, 'App', 'appStateChange', { isActive: true });
     await expect.poll(async () => (await stub.requests('/api/app/version')).length).toBe(3);
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await afterAnswersRead(page, '/api/app/version', 3);
     await expect(versionPrompt(page)).toHaveCount(0);
   });
 
-  test('iOS and the web never ask for the version', async ({ page, stub }) => {
-    await stub.flags({ appVersion: 'newer', promo: 'always' });
-    await installFakeShell(page, { platform: 'ios' });
-    await seedStorage(page, signedIn);
-    await page.goto('/');
-    await expect(promoPopup(page)).toBeVisible();
-    expect(await stub.requests('/api/app/version')).toHaveLength(0);
-  });
+  for (const platform of ['ios', 'browser'] as const) {
+    test(`${platform === 'ios' ? 'iOS' : 'the web'} never asks for the version`, async ({ page, stub }) => {
+      await stub.flags({ appVersion: 'newer', promo: 'always' });
+      if (platform === 'ios') await installFakeShell(page, { platform: 'ios' });
+      await seedStorage(page, signedIn);
+      await page.goto('/');
+      // the version would be asked for at start, before the promotion's picture has loaded
+      await expect(promoPopup(page)).toBeVisible();
+      expect(await stub.requests('/api/app/version')).toHaveLength(0);
+    });
+  }
 });
 
 test.describe('promo pop-up', () => {
@@ -186,6 +192,7 @@ test.describe('promo pop-up', () => {
     stub,
   }) => {
     await stub.flags({ promo: 'once' });
+    await watchPageWork(page);
     await seedStorage(page, signedIn);
     await page.goto('/');
     const popup = promoPopup(page);
@@ -196,7 +203,9 @@ test.describe('promo pop-up', () => {
 
     await page.reload();
     await expect.poll(async () => (await stub.requests('/api/app/promo-popup')).length).toBe(2);
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    // the answer is read and its picture never asked for: the pop-up cannot come
+    await afterAnswersRead(page, '/api/app/promo-popup');
+    expect(await imagesRequested(page, '/api/app/promo-image.svg')).toBe(0);
     await expect(popup).toHaveCount(0);
   });
 
@@ -249,11 +258,10 @@ test.describe('promo pop-up', () => {
 
   test('a picture that fails to load shows nothing and marks nothing', async ({ page, stub }) => {
     await stub.flags({ promo: 'once', promoImage: 'broken' });
+    await watchPageWork(page);
     await seedStorage(page, signedIn);
-    const missing = page.waitForResponse('**/api/app/promo-missing.svg');
     await page.goto('/');
-    await missing;
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await afterImagesSettled(page, '/api/app/promo-missing.svg');
     await expect(promoPopup(page)).toHaveCount(0);
     expect(await readStorage(page, 'promo_seen_promo-once')).toBeNull();
   });
@@ -280,6 +288,7 @@ for (const { zone, evening, nextMorning, day } of [
 
     test('is marked with the local day and shown again on the next local day', async ({ page, stub }) => {
       await stub.flags({ promo: 'daily' });
+      await watchPageWork(page);
       await seedStorage(page, signedIn);
       await page.clock.setFixedTime(new Date(evening));
       await page.goto('/');
@@ -288,7 +297,8 @@ for (const { zone, evening, nextMorning, day } of [
 
       await page.reload();
       await expect.poll(async () => (await stub.requests('/api/app/promo-popup')).length).toBe(2);
-      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      await afterAnswersRead(page, '/api/app/promo-popup');
+      expect(await imagesRequested(page, '/api/app/promo-image.svg')).toBe(0);
       await expect(promoPopup(page)).toHaveCount(0);
 
       await page.clock.setFixedTime(new Date(nextMorning));

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, seedStorage } from './fixtures';
 import { installFakeShell } from './fakeShell';
+import { finishQueuedWork } from './pageWork';
 
 /** A navigation inside the running app, as a link or the router would make it. */
 async function navigateInApp(page: Page, path: string) {
@@ -177,8 +178,9 @@ test.describe('route table', () => {
     await scrollDown();
     await navigateInApp(page, '/ai-call?from=home');
     await navigateInApp(page, '/ai-call?from=tile');
-    // let the router render the change before reading the position
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+    await expect(page).toHaveURL(/\/ai-call\?from=tile$/);
+    // the router's render and effects of the change are done before the position is read
+    await finishQueuedWork(page);
     expect(await scrollY()).toBe(1200);
   });
 });

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import * as XLSX from '@e965/xlsx';
 import type { Page } from '@playwright/test';
 import { test, expect, seedStorage } from './fixtures';
+import { finishQueuedWork } from './pageWork';
 import {
   documentsWrites,
   fileShellHandlers,
@@ -276,7 +277,7 @@ test.describe('workbench tab in the Android app', () => {
     await expect.poll(async () => (await shellCalls(page, 'Share')).length).toBe(1);
     // the share call has been answered once the dialog is gone; a toast would already show
     await expect(page.getByRole('button', { name: '分享微信' })).toBeHidden();
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await finishQueuedWork(page);
     await expect(page.getByText('分享失败，请重试')).toHaveCount(0);
   });
 });

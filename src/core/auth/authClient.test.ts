@@ -394,9 +394,12 @@ describe('getWechatAuthCode', () => {
     vi.useFakeTimers();
     shell.native = true;
     shell.requestWechatCode.mockReturnValue(new Promise(() => {}));
-    const result = failureOf(getWechatAuthCode());
+    let settled = false;
+    const result = failureOf(getWechatAuthCode()).finally(() => (settled = true));
     await vi.advanceTimersByTimeAsync(89_999);
+    expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
     expect((await result).message).toBe('微信授权超时，请重新点击微信登录');
   });
 });

@@ -5,26 +5,29 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// the built-in contact of the default settings, spelled out
+const BUILT_IN = { name: 'Corvane客服', phone: '400-800-1234', wechat: 'corvane_service' };
+
+it('the built-in contact is the one of the settings', () => {
+  expect(defaultContact).toEqual(BUILT_IN);
+});
+
 describe('contactFromAnswer', () => {
   it.each([
-    ['only a name gives the built-in contact whole', { name: '小王' }, { ...defaultContact }],
-    [
-      'blank phone and WeChat give the built-in contact',
-      { name: '小王', phone: '  ', wechat: '' },
-      { ...defaultContact },
-    ],
+    ['only a name gives the built-in contact whole', { name: '小王' }, BUILT_IN],
+    ['blank phone and WeChat give the built-in contact', { name: '小王', phone: '  ', wechat: '' }, BUILT_IN],
     [
       'a phone without WeChat keeps the built-in WeChat id',
       { name: ' 小王 ', phone: ' 13800138000 ', wechat: '' },
-      { name: '小王', phone: '13800138000', wechat: defaultContact.wechat },
+      { name: '小王', phone: '13800138000', wechat: 'corvane_service' },
     ],
     [
       'a WeChat id without name or phone fills both in',
       { wechat: 'wx_sales' },
-      { name: defaultContact.name, phone: defaultContact.phone, wechat: 'wx_sales' },
+      { name: 'Corvane客服', phone: '400-800-1234', wechat: 'wx_sales' },
     ],
-    ['fields that are not texts count as empty', { phone: 13800138000, wechat: null }, { ...defaultContact }],
-    ['a body that is not an object', 'oops', { ...defaultContact }],
+    ['fields that are not texts count as empty', { phone: 13800138000, wechat: null }, BUILT_IN],
+    ['a body that is not an object', 'oops', BUILT_IN],
   ])('%s', (_name, body, expected) => expect(contactFromAnswer(body)).toEqual(expected));
 });
 
@@ -63,7 +66,7 @@ describe('fetchContactConfig', () => {
   ])('gives the built-in contact on %s', async (_name, impl) => {
     vi.stubGlobal('fetch', vi.fn(impl));
     const contact = await fetchContactConfig();
-    expect(contact).toEqual({ ...defaultContact });
+    expect(contact).toEqual(BUILT_IN);
     expect(contact).not.toBe(defaultContact);
   });
 
@@ -84,6 +87,6 @@ describe('fetchContactConfig', () => {
     await vi.advanceTimersByTimeAsync(3999);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await pending).toEqual({ ...defaultContact });
+    expect(await pending).toEqual(BUILT_IN);
   });
 });
