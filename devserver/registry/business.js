@@ -7,6 +7,8 @@
 //     burst        rows per write (default 1)
 //     chunkBytes   cut every write into pieces of this many bytes (a piece may end inside a character)
 //     rows         send this many rows (cycling through the matches with fresh ids) instead of the matches
+//     ids          send these seeded companies, in this order (repeats allowed), instead of the matches
+//     phones       give every row sent this `phones` text
 //     total        the `total` of the start event (default: the number of rows sent)
 //     pageSize     rows per page event (default 20)
 //     cut          destroy the socket after this many rows
@@ -62,7 +64,14 @@ async function collectStream(ctx) {
   const opts = ctx.flag('registryStream') ?? {};
   const runs = runsOf(ctx);
   const query = readRegistryQuery(ctx.query);
-  const rows = rowsFor(query, opts.rows);
+  const picked = Array.isArray(opts.ids)
+    ? opts.ids
+        .map((id) => COMPANIES.find((c) => c.id === id))
+        .filter(Boolean)
+        .map(publicCompany)
+    : rowsFor(query, opts.rows);
+  const rows =
+    typeof opts.phones === 'string' ? picked.map((row) => ({ ...row, phones: opts.phones })) : picked;
   const gapMs = opts.gapMs ?? 5;
   const burst = Math.max(1, opts.burst ?? 1);
   const pageSize = opts.pageSize ?? 20;

@@ -39,8 +39,8 @@ const company = (id: number, phones = '13800138000,13900139000'): RegistryCompan
 
 describe('CompanyCard', () => {
   it('shows the six lines with their fallbacks and the masked number', () => {
-    const [{ entry }] = keyedEntries([company(1, '13800138000')]);
-    const { container } = render(<CompanyCard entry={entry!} word="火锅" />);
+    const [first] = keyedEntries([company(1, '13800138000')]);
+    const { container } = render(<CompanyCard entry={first!.entry} word="火锅" />);
     expect([...container.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
       '法人: 未知 · 注册资本 500 万',
       '行业: 未知',
