@@ -1,6 +1,14 @@
 // Shared fixtures of the browser tests. Every test gets its own scope on the stand-ins (cookie
 // `e2e_scope`), so scenarios, recorded requests and in-memory accounts never leak between tests.
-import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  devices,
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 export type Scenario = {
   path: string;
@@ -96,4 +104,20 @@ export async function runClockUntilVisible(page: Page, target: Locator) {
     await page.clock.runFor(100);
     await expect(target).toBeVisible({ timeout: 100 });
   }).toPass();
+}
+
+/** A second phone on the same stand-in scope: its own context, storage and clock. */
+export async function openSecondDevice(
+  browser: Browser,
+  stub: Stub,
+  baseURL: string | undefined,
+): Promise<Page> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  await context.addCookies([{ name: 'e2e_scope', value: stub.scope, url: baseURL ?? 'http://127.0.0.1' }]);
+  return context.newPage();
 }

@@ -53,6 +53,9 @@ test.describe('Android back button', () => {
   async function hints(page: import('@playwright/test').Page) {
     return (await shellCalls(page, 'Toast')).map((c) => c.options);
   }
+  async function listenerCount(page: import('@playwright/test').Page) {
+    return (await shellCalls(page, 'App')).filter((c) => c.method === 'addListener').length;
+  }
   async function ready(page: import('@playwright/test').Page) {
     await expect
       .poll(async () => (await shellCalls(page, 'App')).some((c) => c.method === 'addListener'))
@@ -156,9 +159,12 @@ test.describe('Android back button', () => {
     await installFakeShell(page, { platform: 'android' });
     await seedStorage(page, signedIn);
     await page.goto('/');
+    await ready(page);
+    const listenersAtHome = await listenerCount(page);
     await page.getByText('使用教程').first().click();
     await expect(page).toHaveURL(/\/tutorial$/);
-    await ready(page);
+    // the listener is renewed for the new path; a press before that would still see the home path
+    await expect.poll(() => listenerCount(page)).toBeGreaterThan(listenersAtHome);
     await emitShellEvent(page, 'App', 'backButton', {});
     await expect(page).toHaveURL(/\/$/);
     expect(await exits(page)).toBe(0);

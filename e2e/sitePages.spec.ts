@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { test, expect, pauseClock, seedStorage } from './fixtures';
+import { installFakeShell } from './fakeShell';
 import { inviteFromQuery } from '../src/app/login/loginRules';
 
 const HOST = 'download.corvane.example';
@@ -346,10 +347,7 @@ test.describe('https on the download host', () => {
 test.describe('company site', () => {
   const TITLE = 'Corvane - Tarnel网络科技有限公司 | 智能获客平台';
 
-  test('in a tab it keeps its scroll bars; in a frame it hides them and still scrolls', async ({
-    page,
-    baseURL,
-  }) => {
+  test('in a tab it keeps its scroll bars', async ({ page }) => {
     await openPage(page, '/official-site.html', TITLE);
     expect(await page.evaluate(() => document.documentElement.classList.contains('in-iframe'))).toBe(false);
     await expect(page.locator('html')).not.toHaveCSS('scrollbar-width', 'none');
@@ -373,15 +371,20 @@ test.describe('company site', () => {
       '联系我们',
       '浙ICP备2026000001号-1',
     ]);
+  });
 
-    await page.setContent(
-      `<iframe title="企业官网" src="${baseURL}/official-site.html" style="width:360px;height:600px;border:0"></iframe>`,
-    );
+  test("in the app's frame (iOS) it hides its scroll bars and still scrolls", async ({ page }) => {
+    await installFakeShell(page, { platform: 'ios' });
+    await seedStorage(page, { auth_token: 'tok-site' });
+    await page.goto('/official-website');
+    const frameElement = page.locator('iframe[title="企业官网"]');
+    await expect(frameElement).toHaveAttribute('src', /\/official-site\.html$/);
     const frame = page.frameLocator('iframe[title="企业官网"]');
     await expect(frame.locator('html')).toHaveClass(/in-iframe/);
     await expect(frame.locator('html')).toHaveCSS('scrollbar-width', 'none');
     await expect(frame.locator('body')).toHaveCSS('scrollbar-width', 'none');
-    const inner = (await (await page.locator('iframe').elementHandle())!.contentFrame())!;
+    const inner = (await (await frameElement.elementHandle())!.contentFrame())!;
+    await expect(inner.locator('#about')).toBeAttached();
     const scrolled = await inner.evaluate(() => {
       scrollTo({ top: 800, behavior: 'instant' });
       return scrollY;

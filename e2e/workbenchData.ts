@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { HarnessWindow } from '../harness/harnessWindow';
-import type { LeadRow, WorkbenchTask } from '../src/core/leadTypes';
+import type { LeadRow, SearchRecord, WorkbenchTask } from '../src/core/leadTypes';
 
 export const signedIn = {
   auth_token: 'tok-wb',
@@ -120,4 +120,33 @@ export function manyLeads(count: number): LeadRow[] {
   return Array.from({ length: count }, (_, i) =>
     lead({ name: `店${i}`, phone: `139${String(i).padStart(8, '0')}`, id: `r${i}` }),
   );
+}
+
+export function searchRecord(
+  id: string,
+  title: string,
+  data: LeadRow[],
+  fields: Partial<SearchRecord> = {},
+): SearchRecord {
+  return {
+    id,
+    timestamp: '2026-03-01T06:07:08.000Z',
+    source: '门店获客',
+    title,
+    description: `${title}的搜索结果`,
+    count: data.length,
+    data,
+    ...fields,
+  };
+}
+
+/** Writes search records (with their ids) into the app's local store through the harness page. */
+export async function seedSearchRecords(page: Page, records: SearchRecord[]): Promise<void> {
+  await page.goto('/__harness/localdb.html');
+  await page.waitForFunction(() => (window as unknown as HarnessWindow).harnessReady === true);
+  await page.evaluate(async (list) => {
+    const db = (window as unknown as HarnessWindow).localDb;
+    await db.initLocalStore();
+    for (const record of list) await db.idbPut('search', record);
+  }, records);
 }

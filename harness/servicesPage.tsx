@@ -8,6 +8,7 @@ import { useRequireLogin } from '#/core/session/loginGuard';
 import { logout } from '#/core/auth/authClient';
 import { registerAppLogoutSteps } from '#/app/logoutSteps';
 import { getScheduleAccount } from '#/schedule/store/scheduleAccount';
+import { submitDailyReport } from '#/schedule/team/teamStore';
 import { useAlert } from '#/core/dialogs/useAlert';
 import { useToast } from '#/core/dialogs/useToast';
 import type { AlertOptions } from '#/core/dialogs/types';
@@ -58,6 +59,8 @@ function HarnessPage() {
       requireLogin: () => requireLogin(() => log.push('guarded action')),
       logout,
       scheduleAccount: getScheduleAccount,
+      submitDailyReport: (completed) =>
+        void submitDailyReport({ completed, problems: '', tomorrow: '', support: '' }),
       files: {
         ensureStoragePermission,
         writeDocumentsFile: (path, base64) =>

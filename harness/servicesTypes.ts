@@ -22,6 +22,8 @@ export type Harness = {
   requireLogin: () => void;
   logout: () => Promise<void>;
   scheduleAccount: () => string;
+  /** Today's daily report of the stored team, whose upload then waits for its timer. */
+  submitDailyReport: (completed: string) => void;
   files: {
     ensureStoragePermission: (whenQueryFails: boolean) => Promise<boolean>;
     /** the URI, or "error:<message>" */

@@ -1,8 +1,12 @@
 // `npm run bench`: measures, side by side in one Chromium run,
 //   - saving and loading 100 batches of 1,000 rows through the workbench operations against raw
 //     IndexedDB put/getAll of the same data (goal: at most 1.2 times the raw time);
-//   - the first screen's JavaScript (gzip) against a bare React + react-router page built with the
-//     same toolchain (goal: at most 1.5 times);
+//   - what /login and / (signed in) fetch until they settle (gzip JavaScript) against a bare React +
+//     react-router page built with the same toolchain, bench/bare (goal: at most 1.5 times);
+//   - start-up of the same two screens against the bare page: phone profile, 4x CPU slowdown, a
+//     fresh context each round, first visit and return visit, the app and the bare page alternating
+//     which goes first. Ready is the first frame painted after the screen's own content is in the
+//     DOM (goal: at most 1.3 times; reported, never failed on);
 //   - then every module of scripts/bench/ that exports `title` and `run` (one measurement each: the
 //     schedule, the export, …), in the order of their file names.
 // Each timing runs several times from a collected heap, alternating which side goes first; the
@@ -11,17 +15,25 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { ensureChromium } from './chromium.js';
-import { measureFirstScreen } from './budget.js';
+import { judgeScreen } from './budget.js';
 import { startServer } from '../devserver/index.js';
+import {
+  CPU_SLOWDOWN,
+  SCREENS,
+  buildBarePage,
+  collectFirstScreen,
+  launchChromium,
+  timeVisits,
+} from './firstScreen.js';
 import { REPEATS, launchBrowser, median, verdict } from './bench/shared.js';
 
 const BATCHES = 100;
 const ROWS_PER_BATCH = 1000;
 const STORE_GOAL = 1.2;
 const SIZE_GOAL = 1.5;
+const STARTUP_GOAL = 1.3;
+const CPU_LABEL = `${CPU_SLOWDOWN}x slower`;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bareDist = `${root}dist-bench/bare`;
@@ -33,17 +45,6 @@ function runStep(title, args) {
     console.error(`${title} failed.`);
     process.exit(1);
   }
-}
-
-async function buildBarePage() {
-  console.log('\n=== bare React + router page');
-  await build({
-    configFile: false,
-    root: `${root}bench/bare`,
-    plugins: [react()],
-    logLevel: 'warn',
-    build: { target: 'es2022', sourcemap: false, outDir: bareDist, emptyOutDir: true },
-  });
 }
 
 /** One save and one load on each side, in the given order; times in ms. */
@@ -115,20 +116,80 @@ async function measureStore(url, executablePath) {
   }
 }
 
+/** What each measured screen fetches until it settles, against the bare page (gzip). */
+async function measureSizes(appUrl, bareUrl, executablePath) {
+  const browser = await launchChromium(executablePath);
+  try {
+    const results = [];
+    for (const screen of SCREENS) {
+      const app = await collectFirstScreen(browser, appUrl, screen);
+      const bare = await collectFirstScreen(browser, bareUrl, { path: screen.path });
+      results.push(judgeScreen(screen.name, app, bare));
+    }
+    return results;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Start-up of every measured screen, app and bare page alternating; medians in ms. */
+async function measureStartup(appUrl, bareUrl, executablePath) {
+  const browser = await launchChromium(executablePath);
+  try {
+    const results = [];
+    for (const screen of SCREENS) {
+      const runs = { app: [], bare: [] };
+      for (let i = 0; i < REPEATS; i += 1) {
+        const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+        for (const side of order) {
+          runs[side].push(
+            side === 'app'
+              ? await timeVisits(browser, appUrl, screen, screen.ready)
+              : await timeVisits(browser, bareUrl, { path: screen.path }, screen.bareReady),
+          );
+        }
+        const [a, b] = [runs.app.at(-1), runs.bare.at(-1)];
+        console.log(
+          `  ${screen.name} round ${i + 1}: first ${a.first.toFixed(0)} / ${b.first.toFixed(0)} ms, ` +
+            `return ${a.again.toFixed(0)} / ${b.again.toFixed(0)} ms (app / bare)`,
+        );
+      }
+      for (const visit of ['first', 'again']) {
+        const app = median(runs.app.map((r) => r[visit]));
+        const bare = median(runs.bare.map((r) => r[visit]));
+        results.push({
+          screen: screen.name,
+          visit: visit === 'first' ? 'first visit' : 'return visit',
+          app,
+          bare,
+          ratio: app / bare,
+        });
+      }
+    }
+    return results;
+  } finally {
+    await browser.close();
+  }
+}
+
 runStep('app build', ['vite', 'build', '--logLevel', 'warn']);
 runStep('browser harness build', ['vite', 'build', '-c', 'harness/vite.config.ts']);
-await buildBarePage();
-
-const app = measureFirstScreen(`${root}dist`);
-const bare = measureFirstScreen(bareDist);
+console.log('\n=== bare React + router page');
+await buildBarePage(root, bareDist);
 
 const executablePath = ensureChromium();
 const { server, url } = await startServer({ port: 0, testMode: true, quiet: true });
+const bareServer = await startServer({ port: 0, distDir: bareDist, quiet: true });
 let store;
+let startup;
+let sizes;
 const results = [];
 try {
   console.log(`\n=== ${BATCHES} batches of ${ROWS_PER_BATCH} rows, ${REPEATS} rounds`);
   store = await measureStore(url, executablePath);
+  console.log(`\n=== start-up, ${REPEATS} rounds per screen`);
+  startup = await measureStartup(url, bareServer.url, executablePath);
+  sizes = await measureSizes(url, bareServer.url, executablePath);
   const modules = readdirSync(`${root}scripts/bench`)
     .filter((name) => name.endsWith('.js') && name !== 'shared.js')
     .sort();
@@ -140,6 +201,7 @@ try {
   }
 } finally {
   server.close();
+  bareServer.server.close();
 }
 
 const rows = [
@@ -147,7 +209,6 @@ const rows = [
   ['load', store.load.local, store.load.raw],
   ['save + load', store.save.local + store.load.local, store.save.raw + store.load.raw],
 ].map(([name, local, raw]) => ({ name, local, raw, ratio: local / raw }));
-const sizeRatio = app.total / bare.total;
 
 console.log(`\nChromium ${store.version}, medians of ${REPEATS} rounds`);
 console.log('  measure        workbench      raw IndexedDB  ratio');
@@ -157,11 +218,20 @@ for (const r of rows) {
       `${r.ratio.toFixed(2)}x  ${verdict(r.ratio, STORE_GOAL)}`,
   );
 }
-console.log(
-  `  first screen   ${`${(app.total / 1024).toFixed(1)} KB`.padEnd(13)}  ` +
-    `${`${(bare.total / 1024).toFixed(1)} KB`.padEnd(13)}  ${sizeRatio.toFixed(2)}x  ${verdict(sizeRatio, SIZE_GOAL)}` +
-    '   (app / bare React + router, gzip)',
-);
+console.log('\n  first screen JavaScript (gzip)  app        bare       ratio');
+for (const r of sizes) {
+  console.log(
+    `  ${r.name.padEnd(30)}  ${`${(r.js / 1024).toFixed(1)} KB`.padEnd(9)}  ` +
+      `${`${(r.bareJs / 1024).toFixed(1)} KB`.padEnd(9)}  ${r.ratio.toFixed(2)}x  ${verdict(r.ratio, SIZE_GOAL)}`,
+  );
+}
+console.log(`\n  start-up (phone, ${CPU_LABEL} CPU)  app        bare       ratio`);
+for (const r of startup) {
+  console.log(
+    `  ${`${r.screen}, ${r.visit}`.padEnd(30)}  ${`${r.app.toFixed(0)} ms`.padEnd(9)}  ` +
+      `${`${r.bare.toFixed(0)} ms`.padEnd(9)}  ${r.ratio.toFixed(2)}x  ${verdict(r.ratio, STARTUP_GOAL)}`,
+  );
+}
 
 for (const result of results) {
   console.log('');
@@ -181,9 +251,21 @@ writeFileSync(
       store: Object.fromEntries(
         rows.map((r) => [r.name, { workbenchMs: r.local, rawMs: r.raw, ratio: r.ratio }]),
       ),
-      firstScreen: { appBytes: app.total, bareBytes: bare.total, ratio: sizeRatio },
+      startup: startup.map((r) => ({
+        screen: r.screen,
+        visit: r.visit,
+        appMs: r.app,
+        bareMs: r.bare,
+        ratio: r.ratio,
+      })),
+      firstScreen: sizes.map((r) => ({
+        screen: r.name,
+        appBytes: r.js,
+        bareBytes: r.bareJs,
+        ratio: r.ratio,
+      })),
       ...Object.fromEntries(results.map((r) => [r.name, r.json])),
-      goals: { store: STORE_GOAL, firstScreen: SIZE_GOAL },
+      goals: { store: STORE_GOAL, firstScreen: SIZE_GOAL, startup: STARTUP_GOAL },
     },
     null,
     2,

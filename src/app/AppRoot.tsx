@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { BrowserRouter } from 'react-router';
 import { onAppEvent, emitAppEvent } from '#/core/appEvents';
 import { getPlatform } from '#/core/platform/platform';
@@ -11,9 +11,13 @@ import { LoginGuardProvider } from '#/app/session/LoginGuardProvider';
 import { AppRoutes } from '#/app/routes';
 import { ScrollToTop } from '#/app/ScrollToTop';
 import { AndroidBackHandler } from '#/app/back/AndroidBackHandler';
-import { VersionCheckPrompt } from '#/app/prompts/VersionCheckPrompt';
-import { PromoPopup } from '#/app/prompts/PromoPopup';
 import { PrivacyConsentDialog } from '#/app/prompts/PrivacyConsentDialog';
+
+// Both prompts wait for the backend before they show anything, so they follow the first frame.
+const VersionCheckPrompt = lazy(() =>
+  import('#/app/prompts/VersionCheckPrompt').then((m) => ({ default: m.VersionCheckPrompt })),
+);
+const PromoPopup = lazy(() => import('#/app/prompts/PromoPopup').then((m) => ({ default: m.PromoPopup })));
 
 function startConsentGatedWork(): void {
   reportDailyActive();
@@ -66,8 +70,10 @@ export function AppRoot() {
       <AndroidBackHandler />
       <LoginGuardProvider>
         <AppRoutes />
-        <VersionCheckPrompt />
-        <PromoPopup />
+        <Suspense fallback={null}>
+          <VersionCheckPrompt />
+          <PromoPopup />
+        </Suspense>
         <PrivacyConsentDialog isOpen={consentOpen} onAgree={handleAgree} onDecline={handleDecline} />
       </LoginGuardProvider>
     </BrowserRouter>

@@ -2,18 +2,48 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import { GuardedRoute } from '#/app/GuardedRoute';
 import { getPlatform } from '#/core/platform/platform';
+import { startScreenLoaders, startScreenOf } from '#/app/startScreens';
 
-// Every screen loads on first use, in a chunk of its own.
+// Every screen loads on first use, in a chunk of its own. `preload` starts that fetch early; a screen
+// whose chunk has arrived renders at once, without a pass through the Suspense fallback (which would
+// hold the screen back for React's fallback throttle).
 function lazyScreen<K extends string, P extends object>(
   load: () => Promise<Record<K, (props: P) => ReactNode>>,
   name: K,
 ) {
-  return lazy(async () => ({ default: (await load())[name] }));
+  type Screen = (props: P) => ReactNode;
+  let loading: Promise<Record<K, Screen>> | undefined;
+  let loaded: { default: Screen } | undefined;
+  const preload = () => {
+    loading ??= load().then(
+      (module) => {
+        loaded = { default: module[name] };
+        return module;
+      },
+      (error: unknown) => {
+        // a failed fetch is not kept: the next render asks again
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  // React only calls `then`; one that answers at once lets the first render use the screen
+  const arrived = (done: { default: Screen }) =>
+    ({
+      then: (onFulfilled: (value: { default: Screen }) => unknown) => onFulfilled(done),
+    }) as unknown as Promise<{
+      default: Screen;
+    }>;
+  return Object.assign(
+    lazy(() => (loaded ? arrived(loaded) : preload().then((module) => ({ default: module[name] })))),
+    { preload },
+  );
 }
 
-const LoginScreen = lazyScreen(() => import('#/app/login/LoginScreen'), 'LoginScreen');
-const BindPhoneScreen = lazyScreen(() => import('#/app/login/BindPhoneScreen'), 'BindPhoneScreen');
-const HomeScreen = lazyScreen(() => import('#/app/home/HomeScreen'), 'HomeScreen');
+const LoginScreen = lazyScreen(startScreenLoaders.login, 'LoginScreen');
+const BindPhoneScreen = lazyScreen(startScreenLoaders.bindPhone, 'BindPhoneScreen');
+const HomeScreen = lazyScreen(startScreenLoaders.home, 'HomeScreen');
 
 const PrivacyPolicyScreen = lazyScreen(
   () => import('#/account/legal/PrivacyPolicyScreen'),
@@ -129,6 +159,21 @@ const QrcodeGeneratorScreen = lazyScreen(
 );
 
 const ScheduleScreen = lazyScreen(() => import('#/schedule/screens/ScheduleScreen'), 'ScheduleScreen');
+
+/**
+ * The screen that the start path shows, once its chunk is there (or could not be fetched); never
+ * rejects. A screen whose chunk is there renders in the first frame.
+ */
+export function preloadStartScreen(pathname: string): Promise<void> {
+  const key = startScreenOf(pathname);
+  const screen = key ? { login: LoginScreen, home: HomeScreen, bindPhone: BindPhoneScreen }[key] : undefined;
+  return (screen?.preload() ?? Promise.resolve()).then(
+    () => {},
+    () => {
+      // the screen's own render fetches it again and reports the failure
+    },
+  );
+}
 
 const guarded = (screen: ReactNode) => <GuardedRoute>{screen}</GuardedRoute>;
 

@@ -16,3 +16,6 @@ export const SCHEDULE_ALL_TEAMS = 'schedule_all_teams';
 export const SCHEDULE_DARK_MODE = 'schedule_dark_mode';
 
 export const GUEST_ACCOUNT = 'guest';
+
+export const SCHEDULE_REMINDER_ENABLED = 'schedule_reminder_enabled';
+export const SCHEDULE_REMINDER_MINUTES = 'schedule_reminder_minutes';

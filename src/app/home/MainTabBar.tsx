@@ -1,43 +1,55 @@
-import { motion } from 'motion/react';
+import { useLayoutEffect, useRef } from 'react';
+import { useAnimate } from 'motion/react-mini';
+import { MotionGlobalConfig } from 'motion/react';
 import { homeTabs } from '#/app/home/homeTabs';
+import { spring } from '#/core/ui/presenceMotion';
 import '#/app/home/MainTabBar.css';
 
 type Props = { activeTab: string; onTabChange: (id: string) => void };
 
+/** Slides the marker from where the last selected button had it to the newly selected one. */
+function useMarkerSlide(activeTab: string) {
+  const [scope, animate] = useAnimate<HTMLElement>();
+  const lastLeft = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    const marker = scope.current?.querySelector<HTMLElement>('.main-tab-marker');
+    if (!marker) return;
+    const left = marker.getBoundingClientRect().left;
+    const from = lastLeft.current;
+    lastLeft.current = left;
+    if (from === null || from === left || MotionGlobalConfig.skipAnimations) return;
+    void animate(
+      marker,
+      { transform: [`translateX(${from - left}px)`, 'translateX(0px)'] },
+      { type: spring, stiffness: 500, damping: 38 },
+    );
+  }, [activeTab, animate, scope]);
+
+  return scope;
+}
+
 export function MainTabBar({ activeTab, onTabChange }: Props) {
+  const scope = useMarkerSlide(activeTab);
   return (
-    <nav className="main-tab-bar" aria-label="主导航">
+    <nav ref={scope} className="main-tab-bar" aria-label="主导航">
       {homeTabs.map(({ id, label, icon: Icon }) => {
         const active = id === activeTab;
         return (
-          <motion.button
+          <button
             key={id}
             type="button"
             className={active ? 'main-tab active' : 'main-tab'}
             aria-current={active ? 'page' : undefined}
-            whileTap={{ scale: 0.9 }}
             onClick={() => onTabChange(id)}
           >
-            {active && (
-              <motion.span
-                className="main-tab-marker"
-                layoutId="main-tab-marker"
-                transition={{ type: 'spring', stiffness: 500, damping: 38 }}
-              />
-            )}
+            {active && <span className="main-tab-marker" />}
             <span className="main-tab-icon">
-              {active && (
-                <motion.span
-                  className="main-tab-glow"
-                  initial={{ opacity: 0, scale: 0.4 }}
-                  animate={{ opacity: 1, scale: 1 }}
-                  transition={{ duration: 0.3 }}
-                />
-              )}
+              {active && <span className="main-tab-glow" />}
               <Icon size={22} strokeWidth={active ? 2.5 : 2} aria-hidden="true" />
             </span>
             <span className="main-tab-label">{label}</span>
-          </motion.button>
+          </button>
         );
       })}
     </nav>

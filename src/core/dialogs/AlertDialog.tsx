@@ -1,10 +1,10 @@
 import { useEffect, useEffectEvent, useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { AnimatePresence, LazyMotion, domAnimation, m, useIsPresent } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
 import type { AlertOptions, AlertType } from '#/core/dialogs/types';
 import { TYPE_ICONS } from '#/core/dialogs/typeIcons';
 import { registerEscape } from '#/core/dialogs/dialogLayer';
-import { backdropMotion, cardMotion, useBackdropTap } from '#/core/dialogs/dialogParts';
+import { useBackdropTap, useDialogMotion } from '#/core/dialogs/dialogParts';
 import '#/core/dialogs/dialogs.css';
 
 /** Above this many UTF-16 units a message is left-aligned and may break anywhere. */
@@ -28,7 +28,7 @@ function AlertCard({
   onCancel,
   onClose,
 }: CardProps) {
-  const isPresent = useIsPresent();
+  const { backdropRef, cardRef, isPresent } = useDialogMotion();
   const titleId = useId();
   const messageId = useId();
   const confirmRef = useRef<HTMLButtonElement>(null);
@@ -53,14 +53,18 @@ function AlertCard({
   const long = message.length > LONG_MESSAGE_UNITS;
 
   return (
-    <m.div className="kit-dialog-backdrop kit-dialog-backdrop--alert" {...backdropMotion} {...backdropTap}>
-      <m.div
+    <div
+      ref={backdropRef}
+      className={`kit-dialog-backdrop kit-dialog-backdrop--alert${isPresent ? '' : ' kit-dialog-backdrop--leaving'}`}
+      {...backdropTap}
+    >
+      <div
+        ref={cardRef}
         className="kit-dialog-card"
         role="alertdialog"
         aria-modal="true"
         aria-labelledby={title ? titleId : undefined}
         aria-describedby={messageId}
-        {...cardMotion}
       >
         <div className={`kit-dialog-icon kit-dialog-icon--${type}`} aria-hidden="true">
           <Icon size={32} strokeWidth={2} />
@@ -86,8 +90,8 @@ function AlertCard({
             </button>
           ) : null}
         </div>
-      </m.div>
-    </m.div>
+      </div>
+    </div>
   );
 }
 
@@ -105,11 +109,9 @@ export function AlertDialog({ isOpen, type = 'info', confirmText = '确定', ...
   }, [isOpen]);
 
   return createPortal(
-    <LazyMotion features={domAnimation}>
-      <AnimatePresence>
-        {isOpen ? <AlertCard key="alert" type={type} confirmText={confirmText} {...rest} /> : null}
-      </AnimatePresence>
-    </LazyMotion>,
+    <AnimatePresence>
+      {isOpen ? <AlertCard key="alert" type={type} confirmText={confirmText} {...rest} /> : null}
+    </AnimatePresence>,
     document.body,
   );
 }

@@ -1,9 +1,9 @@
 import { useEffect, useEffectEvent, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { AnimatePresence, LazyMotion, domAnimation, m, useIsPresent } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
 import { Info } from 'lucide-react';
 import { registerEscape } from '#/core/dialogs/dialogLayer';
-import { backdropMotion, cardMotion, useBackdropTap } from '#/core/dialogs/dialogParts';
+import { useBackdropTap, useDialogMotion } from '#/core/dialogs/dialogParts';
 import '#/core/dialogs/dialogs.css';
 
 export type PromptDialogProps = {
@@ -27,7 +27,7 @@ type CardProps = Omit<PromptDialogProps, 'isOpen' | 'defaultValue' | 'confirmTex
 
 function PromptCard(props: CardProps) {
   const { title, message, placeholder, defaultValue, confirmText, cancelText, onSubmit, onClose } = props;
-  const isPresent = useIsPresent();
+  const { backdropRef, cardRef, isPresent } = useDialogMotion();
   const titleId = useId();
   const messageId = useId();
   const inputRef = useRef<HTMLInputElement>(null);
@@ -58,14 +58,18 @@ function PromptCard(props: CardProps) {
   };
 
   return (
-    <m.div className="kit-dialog-backdrop kit-dialog-backdrop--prompt" {...backdropMotion} {...backdropTap}>
-      <m.div
+    <div
+      ref={backdropRef}
+      className={`kit-dialog-backdrop kit-dialog-backdrop--prompt${isPresent ? '' : ' kit-dialog-backdrop--leaving'}`}
+      {...backdropTap}
+    >
+      <div
+        ref={cardRef}
         className="kit-dialog-card"
         role="dialog"
         aria-modal="true"
         aria-labelledby={title ? titleId : undefined}
         aria-describedby={message ? messageId : undefined}
-        {...cardMotion}
       >
         <div className="kit-dialog-icon kit-dialog-icon--info" aria-hidden="true">
           <Info size={32} strokeWidth={2} />
@@ -98,8 +102,8 @@ function PromptCard(props: CardProps) {
             {cancelText}
           </button>
         </div>
-      </m.div>
-    </m.div>
+      </div>
+    </div>
   );
 }
 
@@ -132,19 +136,17 @@ export function PromptDialog({
   }, [isOpen]);
 
   return createPortal(
-    <LazyMotion features={domAnimation}>
-      <AnimatePresence>
-        {isOpen ? (
-          <PromptCard
-            key={openCount}
-            defaultValue={defaultValue}
-            confirmText={confirmText}
-            cancelText={cancelText}
-            {...rest}
-          />
-        ) : null}
-      </AnimatePresence>
-    </LazyMotion>,
+    <AnimatePresence>
+      {isOpen ? (
+        <PromptCard
+          key={openCount}
+          defaultValue={defaultValue}
+          confirmText={confirmText}
+          cancelText={cancelText}
+          {...rest}
+        />
+      ) : null}
+    </AnimatePresence>,
     document.body,
   );
 }

@@ -1,11 +1,18 @@
-import { useEffect, useEffectEvent } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { LazyMotion, domAnimation, m } from 'motion/react';
+import { spring, usePresenceMotion, type Entrance } from '#/core/ui/presenceMotion';
 import type { AlertType } from '#/core/dialogs/types';
 import { TYPE_ICONS } from '#/core/dialogs/typeIcons';
 import '#/core/dialogs/dialogs.css';
 
 export const DEFAULT_TOAST_MS = 2000;
+
+/** The pill drops in from 50 px above with a spring. */
+const toastMotion: Entrance = {
+  from: { opacity: 0, transform: 'translateY(-50px)' },
+  to: { opacity: 1, transform: 'translateY(0px)' },
+  transition: { type: spring, stiffness: 500, damping: 32 },
+};
 
 export type ToastMessageProps = {
   message: string;
@@ -23,6 +30,8 @@ export function ToastMessage({
   onClose,
 }: ToastMessageProps) {
   const close = useEffectEvent(() => onClose());
+  const pillRef = useRef<HTMLDivElement>(null);
+  usePresenceMotion([[pillRef, toastMotion]]);
 
   useEffect(() => {
     const timer = window.setTimeout(() => close(), duration);
@@ -31,21 +40,12 @@ export function ToastMessage({
 
   const Icon = TYPE_ICONS[type];
   return createPortal(
-    <LazyMotion features={domAnimation}>
-      <div className="kit-toast-layer">
-        <m.div
-          className={`kit-toast kit-toast--${type}`}
-          role="status"
-          aria-live="polite"
-          initial={{ opacity: 0, y: -50 }}
-          animate={{ opacity: 1, y: 0 }}
-          transition={{ type: 'spring', stiffness: 500, damping: 32 }}
-        >
-          <Icon size={18} strokeWidth={2.2} aria-hidden="true" />
-          <span className="kit-toast-text">{message}</span>
-        </m.div>
+    <div className="kit-toast-layer">
+      <div ref={pillRef} className={`kit-toast kit-toast--${type}`} role="status" aria-live="polite">
+        <Icon size={18} strokeWidth={2.2} aria-hidden="true" />
+        <span className="kit-toast-text">{message}</span>
       </div>
-    </LazyMotion>,
+    </div>,
     document.body,
   );
 }

@@ -1,19 +1,29 @@
 import { useRef, type MouseEvent, type PointerEvent } from 'react';
+import { spring, usePresenceMotion, type Entrance } from '#/core/ui/presenceMotion';
 
-export const backdropMotion = {
-  initial: { opacity: 0 },
-  animate: { opacity: 1 },
-  exit: { opacity: 0 },
+export const backdropMotion: Entrance = {
+  from: { opacity: 0 },
+  to: { opacity: 1 },
   transition: { duration: 0.2 },
-} as const;
+};
 
 /** The card scales up from 90 % and rises 20 px with a spring; closing plays it in reverse. */
-export const cardMotion = {
-  initial: { opacity: 0, scale: 0.9, y: 20 },
-  animate: { opacity: 1, scale: 1, y: 0 },
-  exit: { opacity: 0, scale: 0.9, y: 20 },
-  transition: { type: 'spring', stiffness: 420, damping: 30 },
-} as const;
+export const cardMotion: Entrance = {
+  from: { opacity: 0, transform: 'translateY(20px) scale(0.9)' },
+  to: { opacity: 1, transform: 'translateY(0px) scale(1)' },
+  transition: { type: spring, stiffness: 420, damping: 30 },
+};
+
+/** A dialog's backdrop and card, animated in on mount and out before `AnimatePresence` drops them. */
+export function useDialogMotion() {
+  const backdropRef = useRef<HTMLDivElement>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
+  const isPresent = usePresenceMotion([
+    [backdropRef, backdropMotion],
+    [cardRef, cardMotion],
+  ]);
+  return { backdropRef, cardRef, isPresent };
+}
 
 /**
  * Handlers for a dialog's backdrop. A tap counts as outside only when it both started and ended on

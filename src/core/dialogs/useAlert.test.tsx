@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { AlertOptions } from '#/core/dialogs/types';
 import { useAlert, type UseAlert } from '#/core/dialogs/useAlert';
 
-function mountAlert() {
+async function mountAlert() {
   const api: { current: UseAlert | null } = { current: null };
   function Screen() {
     const alert = useAlert();
@@ -12,6 +12,10 @@ function mountAlert() {
     return alert.AlertDialogComponent;
   }
   const view = render(<Screen />);
+  // the dialogs arrive as their own chunk right after the screen's first frame
+  await act(async () => {
+    await import('#/core/dialogs/dialogKit');
+  });
   const get = () => {
     if (!api.current) throw new Error('not mounted');
     return api.current;
@@ -24,7 +28,7 @@ const alertDialog = () => screen.queryByRole('alertdialog');
 describe('useAlert: showAlert', () => {
   it('a plain text opens an info alert without title and with the one button 确定', async () => {
     const user = userEvent.setup();
-    const { get } = mountAlert();
+    const { get } = await mountAlert();
     act(() => get().showAlert('已保存'));
     const dialog = screen.getByRole('alertdialog');
     expect(dialog).toHaveTextContent('已保存');
@@ -40,7 +44,7 @@ describe('useAlert: showAlert', () => {
   });
 
   it('shows exactly the given options; nothing carries over from the alert before', async () => {
-    const { get } = mountAlert();
+    const { get } = await mountAlert();
     act(() =>
       get().showAlert({
         title: '删除任务',
@@ -75,7 +79,7 @@ describe('useAlert: showAlert', () => {
     const user = userEvent.setup();
     const onConfirm = vi.fn();
     const onCancel = vi.fn();
-    const { get } = mountAlert();
+    const { get } = await mountAlert();
     const options: AlertOptions = { message: '继续？', cancelText: '取消', onConfirm, onCancel };
 
     act(() => get().showAlert(options));
@@ -100,7 +104,7 @@ describe('useAlert: showAlert', () => {
     const user = userEvent.setup();
     const onConfirm = vi.fn();
     const onCancel = vi.fn();
-    const { get } = mountAlert();
+    const { get } = await mountAlert();
     act(() => get().showAlert({ message: '放弃编辑？', cancelText: '取消', onConfirm, onCancel }));
     await dismiss(user);
     expect(onCancel).toHaveBeenCalledTimes(1);
@@ -113,7 +117,7 @@ describe('useAlert: showAlert', () => {
 
   it('a tap inside the card does not close it; without onCancel Escape only closes', async () => {
     const user = userEvent.setup();
-    const { get } = mountAlert();
+    const { get } = await mountAlert();
     act(() => get().showAlert({ message: '提示内容' }));
     await user.click(screen.getByText('提示内容'));
     expect(alertDialog()).not.toBeNull();
@@ -123,7 +127,7 @@ describe('useAlert: showAlert', () => {
 
   it('an alert that onConfirm or onCancel opens stays open', async () => {
     const user = userEvent.setup();
-    const { get } = mountAlert();
+    const { get } = await mountAlert();
     act(() =>
       get().showAlert({
         message: '确定删除这条记录吗？',
@@ -147,7 +151,7 @@ describe('useAlert: showAlert', () => {
   });
 
   it('hideAlert closes the alert', async () => {
-    const { get } = mountAlert();
+    const { get } = await mountAlert();
     act(() => get().showAlert('稍后再试'));
     await act(async () => get().hideAlert());
     await waitFor(() => expect(alertDialog()).toBeNull());
@@ -156,15 +160,15 @@ describe('useAlert: showAlert', () => {
   it.each([
     [100, false],
     [101, true],
-  ])('a message of %i units is left-aligned: %s', (length, long) => {
-    const { get } = mountAlert();
+  ])('a message of %i units is left-aligned: %s', async (length, long) => {
+    const { get } = await mountAlert();
     act(() => get().showAlert('号'.repeat(length)));
     const message = screen.getByText('号'.repeat(length));
     expect(message.classList.contains('kit-dialog-message--long')).toBe(long);
   });
 
-  it('outside text is shown as text, never as markup', () => {
-    const { get } = mountAlert();
+  it('outside text is shown as text, never as markup', async () => {
+    const { get } = await mountAlert();
     const name = '<img src=x onerror="window.__owned=1">张三\n李四';
     act(() => get().showAlert({ title: '<b>标题</b>', message: name }));
     const dialog = screen.getByRole('alertdialog');
@@ -221,7 +225,7 @@ describe('useAlert: showPrompt', () => {
     ],
   ])('%s', async (_, defaultValue, expected, answer) => {
     const user = userEvent.setup();
-    const { get } = mountAlert();
+    const { get } = await mountAlert();
     let result: Promise<string | null> = Promise.resolve('unset');
     act(() => {
       result = get().showPrompt({
@@ -246,7 +250,7 @@ describe('useAlert: showPrompt', () => {
 
   it('opening again shows defaultValue, not the text typed the time before', async () => {
     const user = userEvent.setup();
-    const { get } = mountAlert();
+    const { get } = await mountAlert();
     act(() => void get().showPrompt({ title: '备注', defaultValue: '初始' }));
     await user.type(screen.getByRole('textbox'), '改过');
     await user.keyboard('{Escape}');
@@ -257,7 +261,7 @@ describe('useAlert: showPrompt', () => {
   it('lies above an open alert: Escape cancels the prompt first, then the alert', async () => {
     const user = userEvent.setup();
     const onCancel = vi.fn();
-    const { get } = mountAlert();
+    const { get } = await mountAlert();
     let result: Promise<string | null> = Promise.resolve('unset');
     act(() => get().showAlert({ message: '底下的提示', onCancel }));
     act(() => {
@@ -273,7 +277,7 @@ describe('useAlert: showPrompt', () => {
   });
 
   it('a prompt replaced or left unanswered when the screen goes settles with null', async () => {
-    const { get, unmount } = mountAlert();
+    const { get, unmount } = await mountAlert();
     let first: Promise<string | null> = Promise.resolve('unset');
     let second: Promise<string | null> = Promise.resolve('unset');
     act(() => {

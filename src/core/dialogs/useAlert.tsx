@@ -1,7 +1,31 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { AlertDialog } from '#/core/dialogs/AlertDialog';
-import { PromptDialog } from '#/core/dialogs/PromptDialog';
+import {
+  Suspense,
+  lazy,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import type { AlertDialogProps } from '#/core/dialogs/AlertDialog';
+import type { PromptDialogProps } from '#/core/dialogs/PromptDialog';
 import type { AlertOptions, PromptOptions } from '#/core/dialogs/types';
+
+// The dialogs and their animation library stay out of the screen's first frame: the screen renders
+// them closed, which starts fetching their chunk, and they are ready long before anything opens one.
+const loadDialogKit = () => import('#/core/dialogs/dialogKit');
+function dialogLoadFailed(error: unknown) {
+  // a chunk that cannot load must not take the screen down with it
+  console.error('[Dialogs] 对话框加载失败:', error);
+  return { default: () => null };
+}
+const AlertDialog = lazy<(props: AlertDialogProps) => ReactNode>(() =>
+  loadDialogKit().then((kit) => ({ default: kit.AlertDialog }), dialogLoadFailed),
+);
+const PromptDialog = lazy<(props: PromptDialogProps) => ReactNode>(() =>
+  loadDialogKit().then((kit) => ({ default: kit.PromptDialog }), dialogLoadFailed),
+);
 
 type AlertState = { isOpen: boolean; options: AlertOptions };
 type PromptState = { isOpen: boolean; options: PromptOptions };
@@ -64,7 +88,7 @@ export function useAlert(): UseAlert {
 
   const { options } = alert;
   const AlertDialogComponent = (
-    <>
+    <Suspense fallback={null}>
       <AlertDialog
         isOpen={alert.isOpen}
         title={options.title}
@@ -85,7 +109,7 @@ export function useAlert(): UseAlert {
         onSubmit={submitPrompt}
         onClose={closePrompt}
       />
-    </>
+    </Suspense>
   );
 
   return { showAlert, showPrompt, hideAlert, AlertDialogComponent };

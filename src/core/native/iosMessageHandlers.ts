@@ -25,3 +25,16 @@ export function postToCrvOneTap(message: {
   handler.postMessage(message);
   return true;
 }
+
+/** True when the shell offers the handler `crvSms`. */
+export function hasCrvSmsHandler(): boolean {
+  return findHandler('crvSms') !== undefined;
+}
+
+/** Posts the recipients and the message text to `crvSms`; gives false when the handler is missing. */
+export function postToCrvSms(message: { recipients: string[]; body: string }): boolean {
+  const handler = findHandler('crvSms');
+  if (!handler) return false;
+  handler.postMessage(message);
+  return true;
+}

@@ -9,18 +9,21 @@ import { ScheduleItemEditor } from '#/schedule/screens/ScheduleItemEditor';
 import { ScheduleTodayTab } from '#/schedule/screens/ScheduleTodayTab';
 import { ScheduleCalendarTab } from '#/schedule/screens/ScheduleCalendarTab';
 import { scheduleTabs, type ScheduleTabId } from '#/schedule/screens/scheduleTabs';
+import { ScheduleTeamTab } from '#/schedule/screens/team/ScheduleTeamTab';
+import { ScheduleMeTab } from '#/schedule/screens/me/ScheduleMeTab';
 import '#/schedule/screens/schedule.css';
 
 type EditorState = { open: false } | { open: true; item: ScheduleItem | null };
 
 /** The sales schedule: today's board, the calendar, the team and the user's own page. */
 export function ScheduleScreen() {
-  const { showAlert, AlertDialogComponent } = useAlert();
+  const { showAlert, showPrompt, AlertDialogComponent } = useAlert();
   const [tab, setTab] = useState<ScheduleTabId>('today');
   const [counter, setCounter] = useState(0);
   const [editor, setEditor] = useState<EditorState>({ open: false });
   const [dark, setDark] = useState(readScheduleDark);
 
+  const toggleDark = useCallback(() => setDark((current) => !current), []);
   const refresh = useCallback(() => setCounter((current) => current + 1), []);
   const openEditor = useCallback((item: ScheduleItem | null) => setEditor({ open: true, item }), []);
 
@@ -52,7 +55,7 @@ export function ScheduleScreen() {
             className="sch-icon-btn"
             aria-label={dark ? '切换到浅色模式' : '切换到深色模式'}
             aria-pressed={dark}
-            onClick={() => setDark((current) => !current)}
+            onClick={toggleDark}
           >
             {dark ? <Sun size={20} aria-hidden="true" /> : <Moon size={20} aria-hidden="true" />}
           </button>
@@ -61,8 +64,8 @@ export function ScheduleScreen() {
       <main className="sch-body" key={`${tab}-${counter}`}>
         {tab === 'today' && <ScheduleTodayTab {...tabProps} />}
         {tab === 'calendar' && <ScheduleCalendarTab {...tabProps} />}
-        {tab === 'team' && <p className="sch-empty">团队功能即将开放</p>}
-        {tab === 'profile' && <p className="sch-empty">我的功能即将开放</p>}
+        {tab === 'team' && <ScheduleTeamTab showAlert={showAlert} showPrompt={showPrompt} />}
+        {tab === 'profile' && <ScheduleMeTab dark={dark} onToggleDark={toggleDark} showAlert={showAlert} />}
       </main>
       <button type="button" className="sch-fab" aria-label="新增日程" onClick={() => openEditor(null)}>
         <Plus size={26} aria-hidden="true" />

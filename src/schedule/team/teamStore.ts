@@ -1,7 +1,18 @@
 // The device's current sales team and its daily reports in key-value storage. The plain saves here
-// write without uploading: they take data that came from the backend.
+// write without uploading: they take data that came from the backend; the `…AndSync` saves and the
+// operations built on them also schedule an upload. The store checks no rights: the team tab does.
 import { readJson, removeKey, writeJson } from '#/core/storage';
-import { SCHEDULE_INVITE_INDEX, SCHEDULE_TEAM, SCHEDULE_TEAM_REPORTS } from '#/schedule/keys';
+import { readUserInfo } from '#/core/session/session';
+import {
+  SCHEDULE_ALL_TEAMS,
+  SCHEDULE_INVITE_INDEX,
+  SCHEDULE_TEAM,
+  SCHEDULE_TEAM_REPORTS,
+} from '#/schedule/keys';
+import { daysInMonth, formatDateKey } from '#/schedule/store/scheduleDates';
+import { loadScheduleItems, SCHEDULE_WRITE_FAILED } from '#/schedule/store/scheduleStore';
+import type { ScheduleItem } from '#/schedule/store/scheduleTypes';
+import { deleteCloudTeam, scheduleReportsUpload, scheduleTeamUpload } from '#/schedule/sync/cloudSync';
 
 export type TeamRole = 'owner' | 'admin' | 'member';
 
@@ -55,16 +66,21 @@ export function loadInviteIndex(): Record<string, string> {
   return isObject(value) ? (value as Record<string, string>) : {};
 }
 
+/** Writes a key; a write that storage refuses raises. */
+function writeOrThrow(key: string, value: unknown): void {
+  if (!writeJson(key, value)) throw new Error(SCHEDULE_WRITE_FAILED);
+}
+
 /** Stores the team and indexes its invite code; null removes the team and keeps the index. */
 export function saveTeam(team: Team | null): void {
   if (team === null) {
     removeKey(SCHEDULE_TEAM);
     return;
   }
-  writeJson(SCHEDULE_TEAM, team);
+  writeOrThrow(SCHEDULE_TEAM, team);
   const index = loadInviteIndex();
   index[team.inviteCode] = team.id;
-  writeJson(SCHEDULE_INVITE_INDEX, index);
+  writeOrThrow(SCHEDULE_INVITE_INDEX, index);
 }
 
 /** The stored reports, [] when absent or unreadable. */
@@ -74,5 +90,269 @@ export function loadReports(): DailyReport[] {
 }
 
 export function saveReports(reports: DailyReport[]): void {
-  writeJson(SCHEDULE_TEAM_REPORTS, reports);
+  writeOrThrow(SCHEDULE_TEAM_REPORTS, reports);
+}
+
+export type TeamUser = { id: string; name: string; phone: string };
+
+export type MonthReport = {
+  userId: string;
+  userName: string;
+  /** YYYY-MM */
+  month: string;
+  totalSchedules: number;
+  completedSchedules: number;
+  completionRate: number;
+  totalReports: number;
+  visitCount: number;
+  callCount: number;
+  meetingCount: number;
+  followUpCount: number;
+  topCustomers: string[];
+};
+
+const filled = (value: unknown): value is string | number =>
+  value !== undefined && value !== null && value !== '';
+
+/** The signed-in user as the team sees it, from the stored user record on every call. */
+export function getTeamUser(): TeamUser {
+  const user = readUserInfo();
+  if (user === null) return { id: 'local_user', name: '我', phone: '' };
+  const id = filled(user.id) ? (user.id as string) : 'local_user';
+  const name = filled(user.nickname) ? String(user.nickname) : filled(user.phone) ? String(user.phone) : '我';
+  return { id, name, phone: filled(user.phone) ? String(user.phone) : '' };
+}
+
+export function getTeamUserId(): string {
+  return getTeamUser().id;
+}
+
+export function isTeamManager(team: Team | null): boolean {
+  return team !== null && (team.role === 'owner' || team.role === 'admin');
+}
+
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** Six symbols, each drawn uniformly from the 32-symbol alphabet (32 divides 256: no bias). */
+export function generateInviteCode(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(6));
+  return Array.from(bytes, (byte) => INVITE_ALPHABET[byte % INVITE_ALPHABET.length]).join('');
+}
+
+/** Id → team; {} when absent or unreadable. The app only rewrites entries that are there. */
+export function loadAllTeams(): Record<string, Team> {
+  const value = readJson(SCHEDULE_ALL_TEAMS);
+  return isObject(value) ? (value as Record<string, Team>) : {};
+}
+
+export function saveAllTeams(teams: Record<string, Team>): void {
+  writeOrThrow(SCHEDULE_ALL_TEAMS, teams);
+}
+
+export function saveTeamAndSync(team: Team): void {
+  saveTeam(team);
+  scheduleTeamUpload(getTeam);
+}
+
+export function createTeam(name: string): Team {
+  const user = getTeamUser();
+  const now = new Date();
+  const team: Team = {
+    id: `team_${now.getTime()}`,
+    name: name.trim(),
+    inviteCode: generateInviteCode(),
+    role: 'owner',
+    members: [
+      { id: user.id, name: user.name, phone: user.phone, role: 'owner', joinedAt: now.toISOString() },
+    ],
+    createdAt: now.toISOString(),
+  };
+  saveTeamAndSync(team);
+  return team;
+}
+
+/** Leaves the team on the device and tells the backend in the background. The index stays. */
+export function leaveTeam(): void {
+  removeKey(SCHEDULE_TEAM);
+  removeKey(SCHEDULE_TEAM_REPORTS);
+  void deleteCloudTeam();
+}
+
+export function removeTeamMember(memberId: string): Team | null {
+  const team = getTeam();
+  if (team === null) return null;
+  team.members = (Array.isArray(team.members) ? team.members : []).filter((member) => member.id !== memberId);
+  const all = loadAllTeams();
+  const known = all[team.id];
+  if (known !== undefined) {
+    all[team.id] = { ...known, members: team.members };
+    saveAllTeams(all);
+  }
+  saveTeamAndSync(team);
+  return team;
+}
+
+export function setMemberRole(memberId: string, role: TeamRole): Team | null {
+  const team = getTeam();
+  if (team === null) return null;
+  const member = (Array.isArray(team.members) ? team.members : []).find((entry) => entry.id === memberId);
+  if (member === undefined) return null;
+  member.role = role;
+  const all = loadAllTeams();
+  const known = all[team.id];
+  if (known !== undefined) {
+    const other = (Array.isArray(known.members) ? known.members : []).find((entry) => entry.id === memberId);
+    if (other !== undefined) other.role = role;
+    saveAllTeams(all);
+  }
+  saveTeamAndSync(team);
+  return team;
+}
+
+// ---- member items ----
+
+/** An item without a userId is the current user's alone. */
+function belongsTo(item: ScheduleItem, userId: string, me: string): boolean {
+  return item.userId === undefined ? userId === me : item.userId === userId;
+}
+
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+export function getMemberItemsByDate(userId: string, date: string): ScheduleItem[] {
+  const me = getTeamUserId();
+  return loadScheduleItems()
+    .filter((item) => belongsTo(item, userId, me) && item.date === date)
+    .sort((a, b) => byText(a.startTime ?? '', b.startTime ?? ''));
+}
+
+export function getMemberItemsInRange(userId: string, startDate: string, endDate: string): ScheduleItem[] {
+  const me = getTeamUserId();
+  return loadScheduleItems()
+    .filter((item) => belongsTo(item, userId, me) && startDate <= item.date && item.date <= endDate)
+    .sort((a, b) => byText(a.date, b.date) || byText(a.startTime ?? '', b.startTime ?? ''));
+}
+
+// ---- reports ----
+
+export function saveReportsAndSync(reports: DailyReport[]): void {
+  saveReports(reports);
+  const team = getTeam();
+  if (team !== null) scheduleReportsUpload(team.id, listReports);
+}
+
+export type ReportFields = Pick<DailyReport, 'completed' | 'problems' | 'tomorrow' | 'support'>;
+
+/** Today's report of the user; it replaces the user's earlier report of the day, review included. */
+export function submitDailyReport(fields: ReportFields): DailyReport {
+  const user = getTeamUser();
+  const now = new Date();
+  const report: DailyReport = {
+    id: `rpt_${now.getTime()}`,
+    userId: user.id,
+    userName: user.name,
+    date: formatDateKey(now),
+    completed: fields.completed,
+    problems: fields.problems,
+    tomorrow: fields.tomorrow,
+    support: fields.support,
+    status: 'pending',
+    createdAt: now.toISOString(),
+  };
+  const rest = loadReports().filter(
+    (entry) => !(entry.date === report.date && entry.userId === report.userId),
+  );
+  saveReportsAndSync([...rest, report]);
+  return report;
+}
+
+/** Every report, latest day first; reports of one day keep their stored order. */
+export function listReports(): DailyReport[] {
+  return loadReports().sort((a, b) => byText(b.date ?? '', a.date ?? ''));
+}
+
+export function listReportsByUser(userId: string): DailyReport[] {
+  return listReports().filter((report) => report.userId === userId);
+}
+
+export function reviewReport(reportId: string, comment: string): DailyReport | null {
+  const reports = loadReports();
+  const report = reports.find((entry) => entry.id === reportId);
+  if (report === undefined) return null;
+  report.status = 'reviewed';
+  report.reviewComment = comment;
+  report.reviewBy = getTeamUser().name;
+  report.reviewAt = new Date().toISOString();
+  saveReportsAndSync(reports);
+  return report;
+}
+
+// ---- month statistics ----
+
+/**
+ * Customer names by count, most first. Ties keep the key order of a plain object: names that are
+ * array indices first in rising order, then the others by first appearance.
+ */
+function topCustomersOf(items: ScheduleItem[]): string[] {
+  const counts: Record<string, number> = {};
+  for (const item of items) {
+    const name = item.customer;
+    if (typeof name === 'string' && name !== '') counts[name] = (counts[name] ?? 0) + 1;
+  }
+  return Object.keys(counts)
+    .map((name, index) => ({ name, index, count: counts[name] ?? 0 }))
+    .sort((a, b) => b.count - a.count || a.index - b.index)
+    .slice(0, 5)
+    .map((entry) => entry.name);
+}
+
+export function buildMonthReport(
+  userId: string,
+  userName: string,
+  month: string,
+  items: ScheduleItem[],
+  reports: DailyReport[],
+): MonthReport {
+  const completed = items.filter((item) => item.completed === true).length;
+  const ofType = (type: string) => items.filter((item) => item.type === type).length;
+  return {
+    userId,
+    userName,
+    month,
+    totalSchedules: items.length,
+    completedSchedules: completed,
+    completionRate: items.length === 0 ? 0 : Math.round((completed / items.length) * 100),
+    totalReports: reports.length,
+    visitCount: ofType('visit'),
+    callCount: ofType('call'),
+    meetingCount: ofType('meeting'),
+    followUpCount: ofType('follow-up'),
+    topCustomers: topCustomersOf(items),
+  };
+}
+
+/** YYYY-MM and its first and last day; monthIndex counts from 0. */
+export function monthBounds(year: number, monthIndex: number) {
+  const month = `${year}-${String(monthIndex + 1).padStart(2, '0')}`;
+  return {
+    month,
+    first: `${month}-01`,
+    last: `${month}-${String(daysInMonth(year, monthIndex)).padStart(2, '0')}`,
+  };
+}
+
+export function buildMemberMonthReport(userId: string, year: number, monthIndex: number): MonthReport {
+  const { month, first, last } = monthBounds(year, monthIndex);
+  const items = getMemberItemsInRange(userId, first, last);
+  const reports = listReportsByUser(userId).filter((report) => first <= report.date && report.date <= last);
+  const member = getTeam()?.members?.find((entry) => entry.id === userId);
+  const userName = member && filled(member.name) ? member.name : getTeamUser().name;
+  return buildMonthReport(userId, userName, month, items, reports);
+}
+
+export function buildTeamMonthReports(year: number, monthIndex: number): MonthReport[] {
+  const team = getTeam();
+  if (team === null) return [];
+  return (Array.isArray(team.members) ? team.members : []).map((member) =>
+    buildMemberMonthReport(member.id, year, monthIndex),
+  );
 }
