@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useSearchParams } from 'react-router';
+import { useLocation, useSearchParams } from 'react-router';
 import { ArrowUp, Building2, CheckCircle2, ChevronDown, Loader2, SlidersHorizontal } from 'lucide-react';
 import { useAlert } from '#/core/dialogs/useAlert';
 import { useToast } from '#/core/dialogs/useToast';
@@ -42,7 +42,13 @@ function screenTitle(provinceOnly: boolean, from: string | null): LeadSource {
   return from === 'newcompany' ? '新创公司' : '全网获客';
 }
 
-export function BusinessFilterScreen({ provinceOnly = false }: BusinessFilterScreenProps) {
+/** The screen reads its query once; another query on the same route is a new opening. */
+export function BusinessFilterScreen(props: BusinessFilterScreenProps) {
+  const { search } = useLocation();
+  return <BusinessFilterView key={search} {...props} />;
+}
+
+function BusinessFilterView({ provinceOnly = false }: BusinessFilterScreenProps) {
   const [query] = useSearchParams();
   // the query is read once, when the screen opens
   const [opening] = useState(() => {
