@@ -21,6 +21,7 @@
 //   }
 //   registryPoll: { batch (rows per reply, default 10), pushIntervalMs, waitSec ('absent' omits it),
 //                   total }
+//   registrySearch: { zeroCursor: 0 | '' }   every page says `hasMore` with this `nextCursor`
 // Scenarios (stub.scenario) answer 5xx n times, 401, 404, a body `error`, bad JSON or an
 // `x-renewed-token` header on any of these paths.
 import { requireSession } from '../backend/accounts.js';
@@ -221,7 +222,11 @@ export function register(router) {
     const auth = requireSession(ctx);
     if (auth.fail) return refusal(auth.fail);
     const query = readRegistryQuery(ctx.query);
-    return { status: 200, body: pageAfter(matchCompanies(query), query.lastId, query.pageSize) };
+    const page = pageAfter(matchCompanies(query), query.lastId, query.pageSize);
+    const opts = ctx.flag('registrySearch') ?? {};
+    if (opts.zeroCursor !== undefined)
+      return { status: 200, body: { ...page, hasMore: true, nextCursor: opts.zeroCursor } };
+    return { status: 200, body: page };
   });
 
   router.get('/api/business/collect/stream', collectStream);
