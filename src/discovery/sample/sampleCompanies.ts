@@ -436,3 +436,11 @@ export function formatDistance(metres: number | null | undefined): string {
   if (metres < 1000) return `${metres}m`;
   return `${(metres / 1000).toFixed(1)}km`;
 }
+
+/**
+ * The "加微信" buttons hand the company's number here. Adding a WeChat contact needs the account link
+ * of the native app, which the sample search does not have, so nothing is shown.
+ */
+export function takeWechatNumber(phone: string): void {
+  void phone;
+}
