@@ -227,6 +227,8 @@ export type FakeAddressBookOptions = {
   ids?: string[];
   /** operations that reject, with their message */
   failing?: Record<string, string>;
+  /** operations that answer only after this many ms (page timers: a paused clock holds them) */
+  delays?: Record<string, number>;
   /** contacts the user saved (not written by the app) */
   userContacts?: Array<{ id: string; name: string; phone: string }>;
   /** on iOS: also inject `__crvContacts` backed by the same book */
@@ -248,11 +250,23 @@ function fakeAddressBookInit(options: FakeAddressBookOptions) {
     options: { ...options },
     contacts: (options.userContacts ?? []).map((c) => ({ ...c, byApp: false })) as FakeContact[],
     calls: [] as Array<{ method: string; options: unknown }>,
+    /** "<method>:start" and "<method>:end" of every call, in the order they happened */
+    events: [] as string[],
     next: 1,
     async call(method: string, arg: Record<string, unknown> | undefined) {
       book.calls.push({ method, options: JSON.parse(JSON.stringify(arg ?? null)) });
-      const failing = book.options.failing ?? {};
-      if (failing[method] !== undefined) throw new Error(failing[method]);
+      const delay = book.options.delays?.[method];
+      book.events.push(`${method}:start`);
+      try {
+        if (delay) await new Promise((resolve) => setTimeout(resolve, delay));
+        const failing = book.options.failing ?? {};
+        if (failing[method] !== undefined) throw new Error(failing[method]);
+        return book.answer(method, arg);
+      } finally {
+        book.events.push(`${method}:end`);
+      }
+    },
+    answer(method: string, arg: Record<string, unknown> | undefined) {
       switch (method) {
         case 'checkWritePermission':
           return { status: book.options.permission ?? 'granted' };

@@ -54,7 +54,12 @@ test.describe('Android back button', () => {
     return (await shellCalls(page, 'Toast')).map((c) => c.options);
   }
   async function listenerCount(page: import('@playwright/test').Page) {
-    return (await shellCalls(page, 'App')).filter((c) => c.method === 'addListener').length;
+    // only the back button's: other App listeners (resume, …) come and go on their own schedule
+    return (await shellCalls(page, 'App')).filter(
+      (c) =>
+        c.method === 'addListener' &&
+        (c.options as { eventName?: string } | null)?.eventName === 'backButton',
+    ).length;
   }
   async function ready(page: import('@playwright/test').Page) {
     await expect

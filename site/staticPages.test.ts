@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildStaticPage, checkSettings, fillPlaceholders } from './staticPages';
+import { STATIC_PAGES, buildStaticPage, checkSettings, fillPlaceholders, homepageOf } from './staticPages';
+
+const source = (name: string) => readFileSync(resolve(import.meta.dirname, '../public', name), 'utf8');
 
 const SETTINGS = {
   VITE_DOWNLOAD_HOST: 'download.corvane.example',
@@ -79,5 +83,69 @@ describe('agreement pages', () => {
     expect(page).not.toContain('其他增值服务：');
     expect(page).toContain('<strong>本机号码一键登录：</strong>');
     expect(page.split('© 2026 Tarnel网络科技有限公司 版权所有')).toHaveLength(2);
+  });
+});
+
+describe('the https rule', () => {
+  const values = checkSettings(SETTINGS);
+
+  it.each(['download.html', 'official-site.html', 'privacy-policy.html', 'user-agreement.html'])(
+    '%s gets it as the first script of its head, with the download host',
+    (name) => {
+      const page = buildStaticPage(name, source(name), values);
+      const head = page.slice(page.indexOf('<head>'), page.indexOf('</head>'));
+      // the first element after <head> itself
+      expect(head.match(/<[a-z]+/g)!.slice(0, 2)).toEqual(['<head', '<script']);
+      expect(head).toContain("var host = 'download.corvane.example';");
+      expect(head).toContain('location.replace(');
+    },
+  );
+
+  it('the map API test page has no script in its head', () => {
+    const page = buildStaticPage('test-amap-api.html', source('test-amap-api.html'), values);
+    expect(page.slice(0, page.indexOf('</head>'))).not.toContain('<script');
+    expect(STATIC_PAGES).toContain('test-amap-api.html');
+  });
+});
+
+describe('homepage.html from download.html', () => {
+  const download = source('download.html');
+  const homepage = homepageOf(download);
+
+  it('has neither the contact and FAQ sections nor their navigation links', () => {
+    expect(homepage).not.toMatch(/id="(contact|faq)"/);
+    expect(homepage).not.toContain('download.html only');
+    const nav = homepage.slice(homepage.indexOf('<nav'), homepage.indexOf('</nav>'));
+    expect(nav.match(/>[^<>]+<\/a>/g)).toEqual([
+      '>核心功能</a>',
+      '>使用流程</a>',
+      '>应用场景</a>',
+      '>下载App</a>',
+    ]);
+  });
+
+  it("keeps the rest of the download page, and its footer's contact link leads to the download page", () => {
+    expect(homepage).toContain('<li><a href="/download.html#contact">联系我们</a></li>');
+    expect(homepage).not.toContain('href="#contact"');
+    for (const id of [
+      'features',
+      'process',
+      'scenarios',
+      'download',
+      'downloadBtn',
+      'inviteCard',
+      'wechatMask',
+    ])
+      expect(homepage).toContain(`id="${id}"`);
+    expect(homepage).toContain('<script src="/site.js"></script>');
+    expect(homepage).toContain('<title>Corvane - 智能获客平台 | 精准营销 · 全域拓客</title>');
+    expect(homepage).toContain('<p class="note">支持安卓手机 · 安装时请允许“未知来源”应用</p>');
+    expect(homepage).toContain('<p>选择「在浏览器打开」即可下载</p>');
+  });
+
+  it('fails on a part left open', () => {
+    expect(() => homepageOf('<p>a</p>\n<!-- download.html only -->\n<p>b</p>')).toThrow(
+      'unclosed "download.html only" part',
+    );
   });
 });

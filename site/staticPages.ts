@@ -1,6 +1,7 @@
-// The static pages of the download site. Vite copies public/ as it is; this step fills the settings
-// into the copies in the output folder and writes the agreement texts into the two agreement pages,
-// from the same text data as the app's screens. The build fails when a placeholder is left.
+// The static pages of the download site. Vite copies public/ as it is; this step puts the https rule
+// into each page's head, writes homepage.html from download.html, fills the settings into the copies
+// in the output folder and writes the agreement texts into the two agreement pages, from the same text
+// data as the app's screens. The build fails when a placeholder is left.
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
@@ -13,14 +14,40 @@ import type {
 import { privacyPolicy } from '../src/account/legal/privacyPolicyText';
 import { userAgreementCondensed } from '../src/account/legal/userAgreementCondensed';
 
+/** The pages in public/; homepage.html is written from download.html. */
 export const STATIC_PAGES = [
   'download.html',
-  'homepage.html',
   'official-site.html',
   'privacy-policy.html',
   'user-agreement.html',
   'test-amap-api.html',
 ] as const;
+
+/** The first script of a page's head: plain http on the download host moves to https, same address. */
+const HTTPS_RULE = `<script>
+      (function () {
+        var host = '%VITE_DOWNLOAD_HOST%';
+        if (location.protocol === 'http:' && location.hostname === host) {
+          location.replace('https://' + location.host + location.pathname + location.search + location.hash);
+        }
+      })();
+    </script>`;
+
+const DOWNLOAD_ONLY = /\n\n?[ \t]*<!-- download\.html only -->[\s\S]*?<!-- \/download\.html only -->/g;
+
+/**
+ * homepage.html: the download page without its parts marked "download.html only" (the contact and FAQ
+ * sections and their navigation links); a link to a section it lacks leads to that section of the
+ * download page.
+ */
+export function homepageOf(download: string): string {
+  const page = download.replace(DOWNLOAD_ONLY, '');
+  if (page.includes('download.html only'))
+    throw new Error('static pages: download.html has an unclosed "download.html only" part');
+  return page.replace(/href="#([\w-]+)"/g, (whole, id: string) =>
+    new RegExp(`\\sid="${id}"`).test(page) ? whole : `href="/download.html#${id}"`,
+  );
+}
 
 /** The settings the pages carry, each with the form a value must have. */
 const SETTINGS: Record<string, { form: RegExp; what: string }> = {
@@ -73,7 +100,7 @@ export function fillPlaceholders(page: string, name: string, values: Record<stri
     if (value === undefined) throw new Error(`static pages: ${name} uses the unknown setting ${whole}`);
     return escapeHtml(value);
   });
-  const left = /%[A-Z_]+%|<!--\s*LEGAL_TEXT\s*-->/.exec(filled);
+  const left = /%[A-Z_]+%|<!--\s*(LEGAL_TEXT|HTTPS_RULE)\s*-->/.exec(filled);
   if (left) throw new Error(`static pages: ${name} still holds ${left[0]}`);
   return filled;
 }
@@ -145,7 +172,7 @@ export function renderUserAgreement(doc: LegalDocument): string {
 
 export function buildStaticPage(name: string, source: string, values: Record<string, string>): string {
   const operator = operatorOf(values);
-  let page = source;
+  let page = source.replace(/<!--\s*HTTPS_RULE\s*-->/, () => HTTPS_RULE);
   if (name === 'privacy-policy.html') {
     page = page.replace(/<!--\s*LEGAL_TEXT\s*-->/, () => renderPrivacyPolicy(privacyPolicy(operator)));
   } else if (name === 'user-agreement.html') {
@@ -169,9 +196,11 @@ export function staticPages(): Plugin {
     },
     async writeBundle() {
       const values = checkSettings(env);
-      for (const name of STATIC_PAGES) {
-        const file = join(outDir, name);
-        await writeFile(file, buildStaticPage(name, await readFile(file, 'utf8'), values));
+      const sources = new Map<string, string>();
+      for (const name of STATIC_PAGES) sources.set(name, await readFile(join(outDir, name), 'utf8'));
+      sources.set('homepage.html', homepageOf(sources.get('download.html')!));
+      for (const [name, source] of sources) {
+        await writeFile(join(outDir, name), buildStaticPage(name, source, values));
       }
     },
   };

@@ -290,8 +290,15 @@ export function answersKeyword(place, keyword) {
   return text.includes(keyword) || (place.answersTo ?? []).includes(keyword);
 }
 
+/** A region is named in full, or a province by its short name (浙江 for 浙江省). */
 function inRegion(place, region) {
-  return place.county === region || place.city === region || place.province === region;
+  if (!region) return false;
+  return (
+    place.county === region ||
+    place.city === region ||
+    place.province === region ||
+    place.province?.startsWith(region)
+  );
 }
 
 function positionOf(place) {

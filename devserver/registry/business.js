@@ -19,6 +19,8 @@
 //     noDone       end the rows without the done event and keep the stream open
 //     holdAfter    after this many rows, wait until the flag `registryRelease` is set
 //   }
+//   registryEndless: true   every search page answers one fresh company with a new mobile number,
+//                           hasMore true and a next cursor, however far it is read
 //   registryPoll: { batch (rows per reply, default 10), pushIntervalMs, waitSec ('absent' omits it),
 //                   total }
 //   registrySearch: { zeroCursor: 0 | '' }   every page says `hasMore` with this `nextCursor`
@@ -217,11 +219,25 @@ function pollReply(ctx) {
   return { status: 200, body: reply };
 }
 
+/** One page of an endless registry: a new company each time, always with more to come. */
+function endlessPage(ctx) {
+  const state = ctx.data('registryEndless', () => ({ served: 0 }));
+  state.served += 1;
+  const n = state.served;
+  return {
+    list: [{ id: `endless-${n}`, name: `无尽公司${n}`, phones: `139${String(n).padStart(8, '0')}` }],
+    total: 1_000_000,
+    hasMore: true,
+    nextCursor: `endless-${n}`,
+  };
+}
+
 export function register(router) {
   router.get('/api/business/search', (ctx) => {
     const auth = requireSession(ctx);
     if (auth.fail) return refusal(auth.fail);
     const query = readRegistryQuery(ctx.query);
+    if (ctx.flag('registryEndless')) return { status: 200, body: endlessPage(ctx) };
     const page = pageAfter(matchCompanies(query), query.lastId, query.pageSize);
     const opts = ctx.flag('registrySearch') ?? {};
     if (opts.zeroCursor !== undefined)

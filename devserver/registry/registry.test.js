@@ -33,6 +33,21 @@ beforeEach(async () => {
 });
 
 describe('registry stand-in', () => {
+  it('an endless registry always has more, with a fresh mobile number on every page', async () => {
+    await call('/__test/flags', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ registryEndless: true }),
+    });
+    const pages = [];
+    for (let i = 0; i < 3; i += 1) pages.push(await (await call('/api/business/search?keyword=x')).json());
+    expect(pages.map((p) => [p.hasMore, p.nextCursor, p.list[0].phones])).toEqual([
+      [true, 'endless-1', '13900000001'],
+      [true, 'endless-2', '13900000002'],
+      [true, 'endless-3', '13900000003'],
+    ]);
+  });
+
   it('seeds a few thousand companies with numbers in every form and some empty districts', () => {
     expect(COMPANIES.length).toBeGreaterThanOrEqual(2000);
     const phones = COMPANIES.map((c) => c.phones);

@@ -14,7 +14,7 @@ export const settings = {
   /** Base address of the registry service; empty means this origin. */
   shareSiteBaseUrl: text(env.VITE_SHARE_SITE_BASE_URL, ''),
   /** The national map script and its service key. */
-  mapScriptUrl: text(env.VITE_MAP_SCRIPT_URL, '/map/api'),
+  mapScriptUrl: text(env.VITE_MAP_SCRIPT_URL, '/map/api?v=4.0'),
   mapKey: text(env.VITE_MAP_KEY, 'dev-map-key'),
   /** Host name of the download site; the host page moves plain-http visits of it to https. */
   downloadHost: text(env.VITE_DOWNLOAD_HOST, 'download.corvane.example'),

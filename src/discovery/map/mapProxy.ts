@@ -12,6 +12,17 @@ export {
   searchPlaces,
   startMapSession,
 } from './mapProxyClient';
+export {
+  DISTRICT_ENDINGS,
+  KEYWORD_ENDINGS,
+  WHOLE_CITY_REGIONS,
+  collectPOIsByArea,
+  collectPOIsNearby,
+  convertPOIToAppCards,
+  convertPOIToAppFormat,
+  distanceKm,
+} from './poiCollection';
+export type { AreaRequest, MapClient, NearbyRequest } from './poiCollection';
 export { MapProxyError, isProxyError, isRateLimited, isTerminalProxyError } from './mapProxyError';
 export type { MapProxyErrorCode } from './mapProxyError';
 export type {

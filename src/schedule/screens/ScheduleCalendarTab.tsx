@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Check, ChevronLeft, ChevronRight, Circle, Trash2 } from 'lucide-react';
 import {
   addDays,
@@ -29,14 +29,9 @@ import {
 } from '#/schedule/screens/calendarViews';
 import { CalendarMonthGrid } from '#/schedule/screens/CalendarMonthGrid';
 import type { ScheduleTabProps } from '#/schedule/screens/ScheduleTodayTab';
+import { saveFailed } from '#/schedule/screens/saveFailed';
 
 const HOURS = Array.from({ length: 24 }, (_, hour) => hour);
-
-const failed = (error: unknown) => ({
-  title: '保存失败',
-  message: error instanceof Error ? error.message : String(error),
-  type: 'error' as const,
-});
 
 function Chip({ item, children }: { item: ScheduleItem; children: string }) {
   const { color } = typeInfo(item.type);
@@ -44,6 +39,35 @@ function Chip({ item, children }: { item: ScheduleItem; children: string }) {
     <span className="sch-chip" style={{ color, background: `${color}1f` }}>
       {children}
     </span>
+  );
+}
+
+/** The line above a view: the previous and next buttons around the view's title. */
+function NavLine({
+  className,
+  prevLabel,
+  nextLabel,
+  onPrev,
+  onNext,
+  children,
+}: {
+  className?: string;
+  prevLabel: string;
+  nextLabel: string;
+  onPrev: () => void;
+  onNext: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className={className ? `sch-nav-line ${className}` : 'sch-nav-line'}>
+      <button type="button" className="sch-icon-btn" aria-label={prevLabel} onClick={onPrev}>
+        <ChevronLeft size={20} aria-hidden="true" />
+      </button>
+      {children}
+      <button type="button" className="sch-icon-btn" aria-label={nextLabel} onClick={onNext}>
+        <ChevronRight size={20} aria-hidden="true" />
+      </button>
+    </div>
   );
 }
 
@@ -101,7 +125,7 @@ export function ScheduleCalendarTab({ onEdit, onRefresh, showAlert }: ScheduleTa
     try {
       toggleScheduleItemCompleted(item.id);
     } catch (error) {
-      showAlert(failed(error));
+      showAlert(saveFailed(error));
       return;
     }
     onRefresh();
@@ -118,7 +142,7 @@ export function ScheduleCalendarTab({ onEdit, onRefresh, showAlert }: ScheduleTa
         try {
           deleteScheduleItem(item.id);
         } catch (error) {
-          showAlert(failed(error));
+          showAlert(saveFailed(error));
           return;
         }
         onRefresh();
@@ -148,25 +172,14 @@ export function ScheduleCalendarTab({ onEdit, onRefresh, showAlert }: ScheduleTa
 
       {view === 'month' && (
         <div className="sch-month">
-          <div className="sch-nav-line">
-            <button
-              type="button"
-              className="sch-icon-btn"
-              aria-label="上一月"
-              onClick={() => setAnchor((current) => addMonthsClamped(current, -1))}
-            >
-              <ChevronLeft size={20} aria-hidden="true" />
-            </button>
+          <NavLine
+            prevLabel="上一月"
+            nextLabel="下一月"
+            onPrev={() => setAnchor((current) => addMonthsClamped(current, -1))}
+            onNext={() => setAnchor((current) => addMonthsClamped(current, 1))}
+          >
             <span className="sch-nav-title">{`${anchor.getFullYear()}年 ${MONTH_NAMES[anchor.getMonth()]}`}</span>
-            <button
-              type="button"
-              className="sch-icon-btn"
-              aria-label="下一月"
-              onClick={() => setAnchor((current) => addMonthsClamped(current, 1))}
-            >
-              <ChevronRight size={20} aria-hidden="true" />
-            </button>
-          </div>
+          </NavLine>
           <div className="sch-weekday-heads" aria-hidden="true">
             {WEEKDAY_HEADS.map((head) => (
               <span key={head}>{head}</span>
@@ -184,25 +197,14 @@ export function ScheduleCalendarTab({ onEdit, onRefresh, showAlert }: ScheduleTa
 
       {view === 'week' && (
         <div className="sch-week">
-          <div className="sch-nav-line">
-            <button
-              type="button"
-              className="sch-icon-btn"
-              aria-label="上一周"
-              onClick={() => setAnchor((current) => addDays(current, -7))}
-            >
-              <ChevronLeft size={20} aria-hidden="true" />
-            </button>
+          <NavLine
+            prevLabel="上一周"
+            nextLabel="下一周"
+            onPrev={() => setAnchor((current) => addDays(current, -7))}
+            onNext={() => setAnchor((current) => addDays(current, 7))}
+          >
             <span className="sch-nav-title">{weekLine}</span>
-            <button
-              type="button"
-              className="sch-icon-btn"
-              aria-label="下一周"
-              onClick={() => setAnchor((current) => addDays(current, 7))}
-            >
-              <ChevronRight size={20} aria-hidden="true" />
-            </button>
-          </div>
+          </NavLine>
           {week.map(([day, ofDay]) => (
             <button
               key={day}
@@ -233,28 +235,18 @@ export function ScheduleCalendarTab({ onEdit, onRefresh, showAlert }: ScheduleTa
 
       {view === 'day' && (
         <div className="sch-day">
-          <div className="sch-nav-line sch-day-line">
-            <button
-              type="button"
-              className="sch-icon-btn"
-              aria-label="前一天"
-              onClick={() => setChosen((current) => addDays(current, -1))}
-            >
-              <ChevronLeft size={20} aria-hidden="true" />
-            </button>
+          <NavLine
+            className="sch-day-line"
+            prevLabel="前一天"
+            nextLabel="后一天"
+            onPrev={() => setChosen((current) => addDays(current, -1))}
+            onNext={() => setChosen((current) => addDays(current, 1))}
+          >
             <span className="sch-nav-title">
               {`${chosen.getMonth() + 1}月${chosen.getDate()}日`}{' '}
               <span className="sch-muted">{weekdayLabel(chosenDay)}</span>
             </span>
-            <button
-              type="button"
-              className="sch-icon-btn"
-              aria-label="后一天"
-              onClick={() => setChosen((current) => addDays(current, 1))}
-            >
-              <ChevronRight size={20} aria-hidden="true" />
-            </button>
-          </div>
+          </NavLine>
           {HOURS.map((hour) => {
             const label = `${String(hour).padStart(2, '0')}:00`;
             const ofHour = dayItems.filter((item) => startHour(item.startTime) === hour);

@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useRef, useState, type FormEvent } from 'react';
+import { useId, useMemo, useState, type FormEvent } from 'react';
 import { Trash2, X } from 'lucide-react';
 import type { AlertOptions } from '#/core/dialogs/types';
 import { formatDateKey } from '#/schedule/store/scheduleDates';
@@ -17,6 +17,8 @@ import {
   type ScheduleItem,
   type ScheduleItemInput,
 } from '#/schedule/store/scheduleTypes';
+import { BottomSheet } from '#/schedule/screens/BottomSheet';
+import { saveFailed } from '#/schedule/screens/saveFailed';
 
 export type ScheduleItemEditorProps = {
   /** The item to edit; none for a new one. */
@@ -72,23 +74,11 @@ function initialValues(item: ScheduleItem | null): Values {
   };
 }
 
-const saveFailed = (error: unknown): AlertOptions => ({
-  title: '保存失败',
-  message: error instanceof Error ? error.message : String(error),
-  type: 'error',
-});
-
 /** The bottom sheet that adds, edits and deletes one item. */
 export function ScheduleItemEditor({ item, showAlert, onClose }: ScheduleItemEditorProps) {
   const [values, setValues] = useState<Values>(() => initialValues(item));
-  const sheetRef = useRef<HTMLDivElement>(null);
-  const titleId = useId();
   const formId = useId();
   const editing = item !== null;
-
-  useEffect(() => {
-    sheetRef.current?.focus();
-  }, []);
 
   const { date, startTime, endTime } = values;
   const conflicts = useMemo(
@@ -160,200 +150,187 @@ export function ScheduleItemEditor({ item, showAlert, onClose }: ScheduleItemEdi
   };
 
   return (
-    <div
-      className="sch-sheet-backdrop"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onClose(false);
-      }}
-    >
-      <div
-        ref={sheetRef}
-        className="sch-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-      >
-        <div className="sch-sheet-head">
-          <h2 id={titleId}>{editing ? '编辑日程' : '新增日程'}</h2>
-          <div className="sch-sheet-actions">
-            {editing && (
-              <button
-                type="button"
-                className="sch-icon-btn sch-danger"
-                aria-label="删除日程"
-                onClick={handleDelete}
-              >
-                <Trash2 size={20} aria-hidden="true" />
-              </button>
-            )}
-            <button type="button" className="sch-icon-btn" aria-label="关闭" onClick={() => onClose(false)}>
-              <X size={20} aria-hidden="true" />
+    <BottomSheet
+      title={editing ? '编辑日程' : '新增日程'}
+      onClose={() => onClose(false)}
+      head={
+        <div className="sch-sheet-actions">
+          {editing && (
+            <button
+              type="button"
+              className="sch-icon-btn sch-danger"
+              aria-label="删除日程"
+              onClick={handleDelete}
+            >
+              <Trash2 size={20} aria-hidden="true" />
             </button>
+          )}
+          <button type="button" className="sch-icon-btn" aria-label="关闭" onClick={() => onClose(false)}>
+            <X size={20} aria-hidden="true" />
+          </button>
+        </div>
+      }
+    >
+      {conflicts.length > 0 && (
+        <div className="sch-conflict" role="status">
+          <p>⚠️ 与以下日程时间冲突：</p>
+          {conflicts.map((other) => (
+            <p key={other.id} className="sch-conflict-line">
+              {`· ${itemText(other.title)} (${itemText(other.startTime)}-${itemText(other.endTime)})`}
+            </p>
+          ))}
+        </div>
+      )}
+
+      <form className="sch-form" onSubmit={handleSubmit} noValidate>
+        <div className="sch-field">
+          <label htmlFor={`${formId}-title`}>标题 *</label>
+          <input
+            id={`${formId}-title`}
+            className="sch-input"
+            value={values.title}
+            placeholder="例：拜访张总"
+            onChange={(event) => set('title', event.target.value)}
+          />
+        </div>
+        <div className="sch-field">
+          <label htmlFor={`${formId}-date`}>日期</label>
+          <input
+            id={`${formId}-date`}
+            className="sch-input"
+            type="date"
+            value={values.date}
+            onChange={(event) => set('date', event.target.value)}
+          />
+        </div>
+        <div className="sch-row2">
+          <div className="sch-field">
+            <label htmlFor={`${formId}-start`}>开始</label>
+            <input
+              id={`${formId}-start`}
+              className="sch-input"
+              type="time"
+              value={values.startTime}
+              onChange={(event) => set('startTime', event.target.value)}
+            />
+          </div>
+          <div className="sch-field">
+            <label htmlFor={`${formId}-end`}>结束</label>
+            <input
+              id={`${formId}-end`}
+              className="sch-input"
+              type="time"
+              value={values.endTime}
+              onChange={(event) => set('endTime', event.target.value)}
+            />
           </div>
         </div>
-
-        {conflicts.length > 0 && (
-          <div className="sch-conflict" role="status">
-            <p>⚠️ 与以下日程时间冲突：</p>
-            {conflicts.map((other) => (
-              <p key={other.id} className="sch-conflict-line">
-                {`· ${itemText(other.title)} (${itemText(other.startTime)}-${itemText(other.endTime)})`}
-              </p>
-            ))}
-          </div>
-        )}
-
-        <form className="sch-form" onSubmit={handleSubmit} noValidate>
-          <div className="sch-field">
-            <label htmlFor={`${formId}-title`}>标题 *</label>
-            <input
-              id={`${formId}-title`}
-              className="sch-input"
-              value={values.title}
-              placeholder="例：拜访张总"
-              onChange={(event) => set('title', event.target.value)}
-            />
-          </div>
-          <div className="sch-field">
-            <label htmlFor={`${formId}-date`}>日期</label>
-            <input
-              id={`${formId}-date`}
-              className="sch-input"
-              type="date"
-              value={values.date}
-              onChange={(event) => set('date', event.target.value)}
-            />
-          </div>
-          <div className="sch-row2">
-            <div className="sch-field">
-              <label htmlFor={`${formId}-start`}>开始</label>
-              <input
-                id={`${formId}-start`}
-                className="sch-input"
-                type="time"
-                value={values.startTime}
-                onChange={(event) => set('startTime', event.target.value)}
-              />
-            </div>
-            <div className="sch-field">
-              <label htmlFor={`${formId}-end`}>结束</label>
-              <input
-                id={`${formId}-end`}
-                className="sch-input"
-                type="time"
-                value={values.endTime}
-                onChange={(event) => set('endTime', event.target.value)}
-              />
-            </div>
-          </div>
-          <fieldset className="sch-field">
-            <legend>类型</legend>
-            <div className="sch-choices">
-              {scheduleTypeEntries.map(([key, def]) => {
-                const chosen = values.type === key;
-                return (
-                  <button
-                    key={key}
-                    type="button"
-                    className="sch-choice"
-                    aria-pressed={chosen}
-                    style={
-                      chosen ? { background: def.color, borderColor: def.color, color: '#fff' } : undefined
-                    }
-                    onClick={() => set('type', key)}
-                  >
-                    {def.icon} {def.label}
-                  </button>
-                );
-              })}
-            </div>
-          </fieldset>
-          <div className="sch-field">
-            <label htmlFor={`${formId}-customer`}>客户</label>
-            <input
-              id={`${formId}-customer`}
-              className="sch-input"
-              value={values.customer}
-              placeholder="客户名称"
-              onChange={(event) => set('customer', event.target.value)}
-            />
-          </div>
-          <div className="sch-field">
-            <label htmlFor={`${formId}-location`}>地点</label>
-            <input
-              id={`${formId}-location`}
-              className="sch-input"
-              value={values.location}
-              placeholder="拜访地点"
-              onChange={(event) => set('location', event.target.value)}
-            />
-          </div>
-          <fieldset className="sch-field">
-            <legend>优先级</legend>
-            <div className="sch-choices">
-              {schedulePriorityEntries.map(([key, def]) => (
+        <fieldset className="sch-field">
+          <legend>类型</legend>
+          <div className="sch-choices">
+            {scheduleTypeEntries.map(([key, def]) => {
+              const chosen = values.type === key;
+              return (
                 <button
                   key={key}
                   type="button"
                   className="sch-choice"
-                  aria-pressed={values.priority === key}
-                  onClick={() => set('priority', key)}
+                  aria-pressed={chosen}
+                  style={
+                    chosen ? { background: def.color, borderColor: def.color, color: '#fff' } : undefined
+                  }
+                  onClick={() => set('type', key)}
                 >
-                  <span className="sch-dot" style={{ background: def.dotColor }} aria-hidden="true" />
-                  {def.label}
+                  {def.icon} {def.label}
                 </button>
+              );
+            })}
+          </div>
+        </fieldset>
+        <div className="sch-field">
+          <label htmlFor={`${formId}-customer`}>客户</label>
+          <input
+            id={`${formId}-customer`}
+            className="sch-input"
+            value={values.customer}
+            placeholder="客户名称"
+            onChange={(event) => set('customer', event.target.value)}
+          />
+        </div>
+        <div className="sch-field">
+          <label htmlFor={`${formId}-location`}>地点</label>
+          <input
+            id={`${formId}-location`}
+            className="sch-input"
+            value={values.location}
+            placeholder="拜访地点"
+            onChange={(event) => set('location', event.target.value)}
+          />
+        </div>
+        <fieldset className="sch-field">
+          <legend>优先级</legend>
+          <div className="sch-choices">
+            {schedulePriorityEntries.map(([key, def]) => (
+              <button
+                key={key}
+                type="button"
+                className="sch-choice"
+                aria-pressed={values.priority === key}
+                onClick={() => set('priority', key)}
+              >
+                <span className="sch-dot" style={{ background: def.dotColor }} aria-hidden="true" />
+                {def.label}
+              </button>
+            ))}
+          </div>
+        </fieldset>
+        <div className="sch-row2">
+          <div className="sch-field">
+            <label htmlFor={`${formId}-remind`}>提醒</label>
+            <select
+              id={`${formId}-remind`}
+              className="sch-input"
+              value={values.remindBefore}
+              onChange={(event) => set('remindBefore', Number(event.target.value))}
+            >
+              {remindOptions.map((option) => (
+                <option key={option.value} value={option.value}>
+                  {option.label}
+                </option>
               ))}
-            </div>
-          </fieldset>
-          <div className="sch-row2">
-            <div className="sch-field">
-              <label htmlFor={`${formId}-remind`}>提醒</label>
-              <select
-                id={`${formId}-remind`}
-                className="sch-input"
-                value={values.remindBefore}
-                onChange={(event) => set('remindBefore', Number(event.target.value))}
-              >
-                {remindOptions.map((option) => (
-                  <option key={option.value} value={option.value}>
-                    {option.label}
-                  </option>
-                ))}
-              </select>
-            </div>
-            <div className="sch-field">
-              <label htmlFor={`${formId}-repeat`}>重复</label>
-              <select
-                id={`${formId}-repeat`}
-                className="sch-input"
-                value={values.repeat}
-                onChange={(event) => set('repeat', event.target.value)}
-              >
-                {repeatOptions.map((option) => (
-                  <option key={option.value} value={option.value}>
-                    {option.label}
-                  </option>
-                ))}
-              </select>
-            </div>
+            </select>
           </div>
           <div className="sch-field">
-            <label htmlFor={`${formId}-notes`}>备注</label>
-            <textarea
-              id={`${formId}-notes`}
+            <label htmlFor={`${formId}-repeat`}>重复</label>
+            <select
+              id={`${formId}-repeat`}
               className="sch-input"
-              rows={3}
-              value={values.notes}
-              placeholder="补充说明..."
-              onChange={(event) => set('notes', event.target.value)}
-            />
+              value={values.repeat}
+              onChange={(event) => set('repeat', event.target.value)}
+            >
+              {repeatOptions.map((option) => (
+                <option key={option.value} value={option.value}>
+                  {option.label}
+                </option>
+              ))}
+            </select>
           </div>
-          <button type="submit" className="sch-submit">
-            {editing ? '保存修改' : '添加日程'}
-          </button>
-        </form>
-      </div>
-    </div>
+        </div>
+        <div className="sch-field">
+          <label htmlFor={`${formId}-notes`}>备注</label>
+          <textarea
+            id={`${formId}-notes`}
+            className="sch-input"
+            rows={3}
+            value={values.notes}
+            placeholder="补充说明..."
+            onChange={(event) => set('notes', event.target.value)}
+          />
+        </div>
+        <button type="submit" className="sch-submit">
+          {editing ? '保存修改' : '添加日程'}
+        </button>
+      </form>
+    </BottomSheet>
   );
 }

@@ -8,6 +8,7 @@ import {
   toggleScheduleItemCompleted,
 } from '#/schedule/store/scheduleStore';
 import { itemText, priorityInfo, typeInfo, type ScheduleItem } from '#/schedule/store/scheduleTypes';
+import { saveFailed } from '#/schedule/screens/saveFailed';
 
 export type ScheduleTabProps = {
   onEdit: (item: ScheduleItem) => void;
@@ -48,11 +49,7 @@ export function ScheduleTodayTab({ onEdit, onRefresh, showAlert }: ScheduleTabPr
     try {
       toggleScheduleItemCompleted(item.id);
     } catch (error) {
-      showAlert({
-        title: '保存失败',
-        message: error instanceof Error ? error.message : String(error),
-        type: 'error',
-      });
+      showAlert(saveFailed(error));
       return;
     }
     onRefresh();

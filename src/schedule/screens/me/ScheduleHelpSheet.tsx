@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { X } from 'lucide-react';
 import { scheduleTypeEntries } from '#/schedule/store/scheduleTypes';
 import { scheduleTabs } from '#/schedule/screens/scheduleTabs';
-import { BottomSheet } from '#/schedule/screens/me/meSheets';
+import { BottomSheet } from '#/schedule/screens/BottomSheet';
 
 const TAB_HELP: Record<string, { icon: string; color: string; text: string }> = {
   today: {

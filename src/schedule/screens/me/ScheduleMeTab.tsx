@@ -14,6 +14,7 @@ import {
 import { ScheduleSummaryCard } from '#/schedule/screens/me/ScheduleSummaryCard';
 import { exportScheduleImage } from '#/schedule/screens/me/exportScheduleImage';
 import { ScheduleHelpSheet } from '#/schedule/screens/me/ScheduleHelpSheet';
+import { saveFailed } from '#/schedule/screens/saveFailed';
 
 export type ScheduleMeTabProps = {
   dark: boolean;
@@ -108,11 +109,7 @@ export function ScheduleMeTab({ dark, onToggleDark, showAlert }: ScheduleMeTabPr
       archived = archiveCompletedItems(days);
     } catch (error) {
       closeSheet();
-      showAlert({
-        title: '保存失败',
-        message: error instanceof Error ? error.message : String(error),
-        type: 'error',
-      });
+      showAlert(saveFailed(error));
       return;
     }
     closeSheet();
@@ -131,11 +128,7 @@ export function ScheduleMeTab({ dark, onToggleDark, showAlert }: ScheduleMeTabPr
     try {
       saveReminderSettings({ enabled, minutes });
     } catch (error) {
-      showAlert({
-        title: '保存失败',
-        message: error instanceof Error ? error.message : String(error),
-        type: 'error',
-      });
+      showAlert(saveFailed(error));
       return;
     }
     setReminder({ enabled, minutes });

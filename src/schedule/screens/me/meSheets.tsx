@@ -1,49 +1,8 @@
 // The me tab's bottom sheets: search, archive and reminder settings.
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { BottomSheet } from '#/schedule/screens/BottomSheet';
 import { loadScheduleItems } from '#/schedule/store/scheduleStore';
 import { itemText, typeInfo, type ScheduleItem } from '#/schedule/store/scheduleTypes';
-
-/** A bottom sheet that takes the focus and closes on a tap outside it. */
-export function BottomSheet({
-  title,
-  onClose,
-  children,
-  head,
-}: {
-  title: string;
-  onClose: () => void;
-  children: ReactNode;
-  head?: ReactNode;
-}) {
-  const titleId = useId();
-  const sheetRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!sheetRef.current?.contains(document.activeElement)) sheetRef.current?.focus();
-  }, []);
-  return (
-    <div
-      className="sch-sheet-backdrop"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
-    >
-      <div
-        ref={sheetRef}
-        className="sch-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-      >
-        <div className="sch-sheet-head">
-          <h2 id={titleId}>{title}</h2>
-          {head}
-        </div>
-        {children}
-      </div>
-    </div>
-  );
-}
 
 const byDateDesc = (a: ScheduleItem, b: ScheduleItem) => {
   const x = itemText(a.date);

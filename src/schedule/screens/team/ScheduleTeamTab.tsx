@@ -36,6 +36,7 @@ import {
   ROLE_MARKS,
   TeamInputDialog,
 } from '#/schedule/screens/team/teamParts';
+import { saveFailed } from '#/schedule/screens/saveFailed';
 
 export type ScheduleTeamTabProps = {
   showAlert: (alert: string | AlertOptions) => void;
@@ -143,12 +144,7 @@ export function ScheduleTeamTab({ showAlert, showPrompt }: ScheduleTeamTabProps)
   const dayItemsMap = manager && dayMap.key === dayKey ? dayMap.map : null;
   const monthItemsMap = manager && monthMap.key === monthKey ? monthMap.map : null;
 
-  const failed = (error: unknown) =>
-    showAlert({
-      title: '保存失败',
-      message: error instanceof Error ? error.message : String(error),
-      type: 'error',
-    });
+  const failed = (error: unknown) => showAlert(saveFailed(error));
 
   const chooseSub = (next: SubTab) => {
     setSub(next);

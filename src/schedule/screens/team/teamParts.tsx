@@ -1,6 +1,7 @@
 // Small pieces of the team tab: role badges, the name dialog, the member sheet and the month card.
 import { useEffect, useId, useRef } from 'react';
 import type { MonthReport, TeamMember, TeamRole } from '#/schedule/team/teamStore';
+import { SheetFrame } from '#/schedule/screens/BottomSheet';
 
 export const ROLE_MARKS: Record<string, string> = { owner: '👑', admin: '⭐' };
 const ROLE_NAMES: Record<string, string> = { owner: '拥有者', admin: '管理员' };
@@ -87,58 +88,42 @@ const ROLE_CHOICES = [
 
 export function MemberSheet({ member, viewerIsOwner, onChooseRole, onRemove, onClose }: MemberSheetProps) {
   const titleId = useId();
-  const sheetRef = useRef<HTMLDivElement>(null);
-  useEffect(() => sheetRef.current?.focus(), []);
   return (
-    <div
-      className="sch-sheet-backdrop"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
-    >
-      <div
-        ref={sheetRef}
-        className="sch-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-      >
-        <div className="sch-member-head">
-          <span className="sch-avatar">{memberInitial(member.name)}</span>
-          <div>
-            <h2 id={titleId}>
-              {member.name} <RoleBadge role={member.role} small />
-            </h2>
-            <p className="sch-muted">{member.phone || '未绑定手机'}</p>
-          </div>
+    <SheetFrame labelledBy={titleId} onClose={onClose}>
+      <div className="sch-member-head">
+        <span className="sch-avatar">{memberInitial(member.name)}</span>
+        <div>
+          <h2 id={titleId}>
+            {member.name} <RoleBadge role={member.role} small />
+          </h2>
+          <p className="sch-muted">{member.phone || '未绑定手机'}</p>
         </div>
-        {viewerIsOwner && (
-          <div className="sch-role-choices">
-            <h3 className="sch-section">设置角色</h3>
-            {ROLE_CHOICES.map((choice) => (
-              <button
-                key={choice.role}
-                type="button"
-                className="sch-option"
-                aria-pressed={member.role === choice.role}
-                onClick={() => {
-                  if (member.role !== choice.role) onChooseRole(choice.role);
-                }}
-              >
-                <span className="sch-option-label">{choice.label}</span>
-                <span className="sch-muted">{choice.description}</span>
-              </button>
-            ))}
-          </div>
-        )}
-        {(viewerIsOwner || member.role === 'member') && (
-          <button type="button" className="sch-btn sch-btn--danger sch-btn--wide" onClick={onRemove}>
-            移除成员
-          </button>
-        )}
       </div>
-    </div>
+      {viewerIsOwner && (
+        <div className="sch-role-choices">
+          <h3 className="sch-section">设置角色</h3>
+          {ROLE_CHOICES.map((choice) => (
+            <button
+              key={choice.role}
+              type="button"
+              className="sch-option"
+              aria-pressed={member.role === choice.role}
+              onClick={() => {
+                if (member.role !== choice.role) onChooseRole(choice.role);
+              }}
+            >
+              <span className="sch-option-label">{choice.label}</span>
+              <span className="sch-muted">{choice.description}</span>
+            </button>
+          ))}
+        </div>
+      )}
+      {(viewerIsOwner || member.role === 'member') && (
+        <button type="button" className="sch-btn sch-btn--danger sch-btn--wide" onClick={onRemove}>
+          移除成员
+        </button>
+      )}
+    </SheetFrame>
   );
 }
 
