@@ -40,7 +40,7 @@ export function CompanyDetailScreen() {
 
   if (!loaded || loaded.id !== id) {
     return (
-      <div className="kit-page sm-page">
+      <div className="kit-page sm-page" data-company-id={id}>
         <p className="sm-loading">加载中...</p>
       </div>
     );
@@ -48,8 +48,8 @@ export function CompanyDetailScreen() {
   const company = loaded.company;
   if (!company) {
     return (
-      <div className="kit-page sm-page">
-        <ScreenHeader />
+      <div className="kit-page sm-page" data-company-id={id}>
+        <ScreenHeader title="企业详情" />
         <p className="sm-loading">企业不存在</p>
       </div>
     );
@@ -79,7 +79,7 @@ export function CompanyDetailScreen() {
   ];
 
   return (
-    <div className="kit-page sm-page sm-detail">
+    <div className="kit-page sm-page sm-detail" data-company-id={id}>
       <ScreenHeader
         title="企业详情"
         right={
