@@ -3,7 +3,8 @@
 //   kw, province, city, district, scope=1, provinceOnly=1, source,
 //   expand=a,b (the expansion words) or expand=fail (the expansion rejects); without it the map
 //   proxy's own expansion asks the stand-in,
-//   bare=1 (a plain list fed every 40 ms by an interval, for the benchmark's baseline).
+//   bare=1 (a plain list fed every 40 ms by an interval, for the benchmark's baseline),
+//   cards=1 (both lists draw the filter screen's cards instead of plain names).
 import { useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useAlert } from '#/core/dialogs/useAlert';
@@ -18,6 +19,9 @@ import { installTokenRenewal } from '#/core/net/tokenRenewal';
 import { expandKeyword as mapExpandKeyword } from '#/discovery/map/mapProxy';
 import { initLocalStore, saveWorkbenchTasks } from '#/core/localDb/localDb';
 import { makeBatches } from './sampleData';
+import { CompanyCard } from '#/discovery/screens/businessFilter/CompanyCard';
+import { keyedEntries } from '#/discovery/screens/businessFilter/registryEntries';
+import '#/discovery/screens/businessFilter/BusinessFilterScreen.css';
 import '#/styles.css';
 
 const query = new URLSearchParams(location.search);
@@ -91,10 +95,23 @@ const collect: RegistryCollect = (filter, callbacks) =>
     },
   });
 
+const drawCards = query.get('cards') === '1';
+
 function CompanyList({ companies, limit }: { companies: RegistryCompany[]; limit: number }) {
   useEffect(() => {
     if (harnessWindow.registryHarness) harnessWindow.registryHarness.listUpdates += 1;
   });
+  if (drawCards) {
+    return (
+      <ul aria-label="结果列表">
+        {keyedEntries(companies)
+          .slice(0, limit)
+          .map(({ entry, key }) => (
+            <CompanyCard key={key} entry={entry} word="火锅" />
+          ))}
+      </ul>
+    );
+  }
   return (
     <ol aria-label="结果列表">
       {companies.slice(0, limit).map((company) => (

@@ -7,6 +7,8 @@
 //     burst        rows per write (default 1)
 //     chunkBytes   cut every write into pieces of this many bytes (a piece may end inside a character)
 //     rows         send this many rows (cycling through the matches with fresh ids) instead of the matches
+//     ids          send these seeded companies, in this order (repeats allowed), instead of the matches
+//     phones       give every row sent this `phones` text
 //     total        the `total` of the start event (default: the number of rows sent)
 //     pageSize     rows per page event (default 20)
 //     cut          destroy the socket after this many rows
@@ -21,6 +23,7 @@
 //                           hasMore true and a next cursor, however far it is read
 //   registryPoll: { batch (rows per reply, default 10), pushIntervalMs, waitSec ('absent' omits it),
 //                   total }
+//   registrySearch: { zeroCursor: 0 | '' }   every page says `hasMore` with this `nextCursor`
 // Scenarios (stub.scenario) answer 5xx n times, 401, 404, a body `error`, bad JSON or an
 // `x-renewed-token` header on any of these paths.
 import { requireSession } from '../backend/accounts.js';
@@ -64,7 +67,14 @@ async function collectStream(ctx) {
   const opts = ctx.flag('registryStream') ?? {};
   const runs = runsOf(ctx);
   const query = readRegistryQuery(ctx.query);
-  const rows = rowsFor(query, opts.rows);
+  const picked = Array.isArray(opts.ids)
+    ? opts.ids
+        .map((id) => COMPANIES.find((c) => c.id === id))
+        .filter(Boolean)
+        .map(publicCompany)
+    : rowsFor(query, opts.rows);
+  const rows =
+    typeof opts.phones === 'string' ? picked.map((row) => ({ ...row, phones: opts.phones })) : picked;
   const gapMs = opts.gapMs ?? 5;
   const burst = Math.max(1, opts.burst ?? 1);
   const pageSize = opts.pageSize ?? 20;
@@ -228,7 +238,11 @@ export function register(router) {
     if (auth.fail) return refusal(auth.fail);
     const query = readRegistryQuery(ctx.query);
     if (ctx.flag('registryEndless')) return { status: 200, body: endlessPage(ctx) };
-    return { status: 200, body: pageAfter(matchCompanies(query), query.lastId, query.pageSize) };
+    const page = pageAfter(matchCompanies(query), query.lastId, query.pageSize);
+    const opts = ctx.flag('registrySearch') ?? {};
+    if (opts.zeroCursor !== undefined)
+      return { status: 200, body: { ...page, hasMore: true, nextCursor: opts.zeroCursor } };
+    return { status: 200, body: page };
   });
 
   router.get('/api/business/collect/stream', collectStream);

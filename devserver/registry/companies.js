@@ -131,7 +131,49 @@ function makeCompanies() {
   return list;
 }
 
-export const COMPANIES = makeCompanies();
+/** Companies registered in office buildings, for the building search. */
+export const BUILDINGS = [
+  { building: '万达广场', province: '广东省', city: '深圳市', district: '福田区', count: 40 },
+  { building: '科兴科学园', province: '广东省', city: '深圳市', district: '南山区', count: 350 },
+];
+export const FIRST_BUILDING_ID = 900001;
+
+function makeBuildingCompanies() {
+  const random = generator(20260303);
+  const list = [];
+  let id = FIRST_BUILDING_ID;
+  for (const place of BUILDINGS) {
+    for (let i = 0; i < place.count; i += 1) {
+      const entType = pick(random, ENT_TYPES);
+      const company = {
+        id,
+        name: `${place.building}${pick(random, NAME_PARTS)}信息${SUFFIX_OF_TYPE[entType]}${i + 1}`,
+        legalPerson: `${pick(random, SURNAMES)}${pick(random, GIVEN)}`,
+        capitalWan: Math.round(random() * 3000),
+        province: place.province,
+        city: place.city,
+        district: place.district,
+        industry: i % 5 === 0 ? '' : '软件和信息技术服务业;信息技术咨询服务',
+        address: `${place.province}${place.city}${place.district}${place.building}${1 + (i % 30)}层`,
+        scope: '信息技术咨询服务',
+        status: 1,
+        entType,
+        insured: Math.floor(random() * 300),
+        established: isoDate(Date.UTC(2010, 0, 1) + Math.floor(random() * 15 * 365.25 * 86400000)),
+        building: place.building,
+      };
+      // "A，B" numbers on the first company, none on the second
+      if (i === 0) company.phones = `${mobile(random)}，${landline(random)}`;
+      else if (i === 1) company.phones = '';
+      else company.phones = mobile(random);
+      list.push(company);
+      id += 1;
+    }
+  }
+  return list;
+}
+
+export const COMPANIES = [...makeCompanies(), ...makeBuildingCompanies()];
 
 /** The fields the app sees of a company. */
 export function publicCompany(company) {

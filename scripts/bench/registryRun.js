@@ -1,6 +1,7 @@
 // The registry run's pace on the harness page: 1,000 companies streamed in bursts much faster than the
 // pace, let into a list (display limit 100) one per 40 ms tick, against a bare React list fed the same
-// rows by a plain 40 ms interval. Measures companies per second entering the list and the p95 frame time.
+// rows by a plain 40 ms interval; both draw the filter screen's cards. Measures companies per second
+// entering the list and the p95 frame time.
 import { COMPANIES, publicCompany } from '../../devserver/registry/companies.js';
 import { launchBrowser, verdict } from './shared.js';
 
@@ -67,7 +68,7 @@ async function measureRegistryRun(url, executablePath) {
     page.on('crash', () => console.error('page crashed'));
     page.on('pageerror', (e) => console.error('page error', e));
 
-    await page.goto(`${url}/__harness/registry.html?kw=火锅&province=广东`);
+    await page.goto(`${url}/__harness/registry.html?kw=火锅&province=广东&cards=1`);
     await page.waitForFunction(() => window.registryHarness?.ready === true);
     const [run] = await Promise.all([
       watch(page, REGISTRY_ROWS),
@@ -76,7 +77,7 @@ async function measureRegistryRun(url, executablePath) {
     const outcome = await page.evaluate(() => window.registryHarness.events);
     if (!outcome.includes('done')) throw new Error(`the run ended without done: ${outcome.join(', ')}`);
 
-    await page.goto(`${url}/__harness/registry.html?bare=1`);
+    await page.goto(`${url}/__harness/registry.html?bare=1&cards=1`);
     await page.waitForFunction(() => window.registryHarness?.ready === true);
     const rows = Array.from({ length: REGISTRY_ROWS }, (_, i) => {
       const company = publicCompany(COMPANIES[i % COMPANIES.length]);
