@@ -8,6 +8,7 @@ const SCENARIO_KEYS = new Set([
   'headers',
   'contentType',
   'delayMs',
+  'bodyDelayMs',
   'networkError',
   'times',
 ]);
@@ -19,7 +20,7 @@ export function scenarioProblem(scenario, router) {
   if (!isPlainObject(scenario)) return 'a scenario is an object';
   const unknown = Object.keys(scenario).filter((key) => !SCENARIO_KEYS.has(key));
   if (unknown.length) return `unknown scenario fields: ${unknown.join(', ')}`;
-  const { path, method, status, headers, contentType, delayMs, networkError, times } = scenario;
+  const { path, method, status, headers, contentType, delayMs, bodyDelayMs, networkError, times } = scenario;
   if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?'))
     return 'path is a path without a query';
   if (method !== undefined && (typeof method !== 'string' || !METHODS.has(method.toUpperCase()))) {
@@ -39,6 +40,17 @@ export function scenarioProblem(scenario, router) {
   if (contentType !== undefined && typeof contentType !== 'string') return 'contentType is a string';
   if (delayMs !== undefined && !(typeof delayMs === 'number' && delayMs >= 0 && Number.isFinite(delayMs))) {
     return 'delayMs is a duration';
+  }
+  if (
+    bodyDelayMs !== undefined &&
+    !(
+      typeof bodyDelayMs === 'number' &&
+      bodyDelayMs >= 0 &&
+      Number.isFinite(bodyDelayMs) &&
+      status !== undefined
+    )
+  ) {
+    return 'bodyDelayMs is a duration, for a scenario with a status';
   }
   if (networkError !== undefined && typeof networkError !== 'boolean') return 'networkError is true or false';
   if (times !== undefined && !(Number.isInteger(times) && times > 0))

@@ -15,6 +15,7 @@ describe('scenarios', () => {
     [{ path: '/api/users/7', delayMs: 300 }],
     [{ path: '/api/users/7', headers: { 'x-renewed-token': 't' } }],
     [{ path: '/api/users/7', status: 200, body: 'not json', contentType: 'text/plain' }],
+    [{ path: '/api/users/7', status: 200, body: { a: 1 }, bodyDelayMs: 8000 }],
   ])('takes %j', (scenario) => {
     expect(scenarioProblem(scenario, router)).toBeNull();
   });
@@ -34,6 +35,7 @@ describe('scenarios', () => {
     [{ path: '/api/users/7', status: 5000 }, 'status is an HTTP status'],
     [{ path: '/api/users/7', headers: { a: 1 } }, 'headers map names to strings'],
     [{ path: '/api/users/7', delayMs: -1 }, 'delayMs is a duration'],
+    [{ path: '/api/users/7', bodyDelayMs: 500 }, 'bodyDelayMs is a duration, for a scenario with a status'],
     [{ path: '/api/users/7', networkError: 'yes' }, 'networkError is true or false'],
     [{ path: '/api/users/7', status: 500, times: 0 }, 'times is a positive whole number'],
     [{ path: '/api/users/7', body: { code: 1 } }, 'the scenario changes nothing'],

@@ -409,6 +409,10 @@ test.describe('map collection', () => {
 
   test('a map element of zero size waits and builds the map once the frame shows', async ({ page, stub }) => {
     await stub.flags({ mapScriptDelayMs: 1500 });
+    // the stand-in holds the script back in real time, which the paused clock does not move
+    const scriptAnswered = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/map/api',
+    );
     await openScreen(page, '', { app_cached_location: cachedAt(WEST_LAKE) });
     await runUntil(page, visible(page, '查看地图'));
     await page.getByRole('switch').uncheck();
@@ -472,6 +476,10 @@ test.describe('map collection', () => {
 
   test('a position shown while the script loads ends the map at the last call', async ({ page, stub }) => {
     await stub.flags({ mapScriptDelayMs: 1500 });
+    // the stand-in holds the script back in real time, which the paused clock does not move
+    const scriptAnswered = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/map/api',
+    );
     await openScreen(page, '', { app_cached_location: cachedAt(WEST_LAKE) });
     await runUntil(page, visible(page, '浙江 杭州市 西湖区'));
     await page.getByRole('button', { name: '浙江 杭州市 西湖区' }).click();
@@ -479,6 +487,7 @@ test.describe('map collection', () => {
       .getByRole('dialog', { name: '选择区域' })
       .getByRole('button', { name: '滨江区', exact: true })
       .click();
+    await scriptAnswered;
     await runUntil(page, async () => (await page.locator('.tdt-stand-in').count()) === 1, 10_000);
     await expect(page.locator('.tdt-stand-in')).toHaveAttribute('data-center', '120.33,30.26');
     await expect(page.locator('.tdt-stand-in')).toHaveAttribute('data-zoom', '13');

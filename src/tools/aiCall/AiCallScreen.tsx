@@ -4,6 +4,7 @@ import { ScreenHeader } from '#/core/ui/ScreenHeader';
 import { useAlert } from '#/core/dialogs/useAlert';
 import { useRequireLogin } from '#/core/session/loginGuard';
 import { openContactService } from '#/core/contact/openContactService';
+import { registerEscape } from '#/core/dialogs/dialogLayer';
 import { pushBackHandler } from '#/core/back/backStack';
 import {
   aiCallIndustries,
@@ -181,12 +182,10 @@ type AiCallModalProps = { title: string; onClose: () => void; children: ReactNod
 /** A centred dialog that closes on its close button, a tap outside, Escape and the back button. */
 function AiCallModal({ title, onClose, children }: AiCallModalProps) {
   useEffect(() => pushBackHandler(onClose), [onClose]);
+  // Escape goes to the topmost dialog only: a login alert opened from the form closes first
+  useEffect(() => registerEscape('alert', onClose), [onClose]);
   return (
-    <div
-      className="aic-backdrop"
-      onClick={(event) => event.target === event.currentTarget && onClose()}
-      onKeyDown={(event) => event.key === 'Escape' && onClose()}
-    >
+    <div className="aic-backdrop" onClick={(event) => event.target === event.currentTarget && onClose()}>
       <div className="aic-modal" role="dialog" aria-modal="true" aria-labelledby="aic-modal-title">
         <header className="aic-modal-head">
           <h2 id="aic-modal-title">{title}</h2>
