@@ -409,10 +409,6 @@ test.describe('map collection', () => {
 
   test('a map element of zero size waits and builds the map once the frame shows', async ({ page, stub }) => {
     await stub.flags({ mapScriptDelayMs: 1500 });
-    // the stand-in holds the script back in real time, which the paused clock does not move
-    const scriptAnswered = page.waitForResponse(
-      (response) => new URL(response.url()).pathname === '/map/api',
-    );
     await openScreen(page, '', { app_cached_location: cachedAt(WEST_LAKE) });
     await runUntil(page, visible(page, '查看地图'));
     await page.getByRole('switch').uncheck();
