@@ -411,12 +411,23 @@ export async function saveWorkbenchTasks(tasks: readonly WorkbenchTask[]): Promi
   }
 }
 
+const PUT_BACK_TRIES = 5;
+
 async function putBack(records: readonly WorkbenchTask[]): Promise<void> {
   if (records.length === 0) return;
-  try {
-    await idbPutMany('workbench', records);
-  } catch (error) {
-    console.error('[idb] could not put back the batches of a failed save:', error);
+  // Chromium may still count the failed write against the quota for a moment: try again after a
+  // short pause rather than lose batches that were stored before this save
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await idbPutMany('workbench', records);
+      return;
+    } catch (error) {
+      if (attempt >= PUT_BACK_TRIES) {
+        console.error('[idb] could not put back the batches of a failed save:', error);
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50 * 2 ** attempt));
+    }
   }
 }
 
