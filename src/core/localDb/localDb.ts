@@ -290,14 +290,16 @@ export async function idbWriteDifference<S extends LocalStoreName>(
 }
 
 /**
- * Deletes every record whose key is not in `kept`, in one transaction of its own, and gives the
- * deleted records back (so that a caller can put them back).
+ * Deletes every record of `among` whose key is not in `kept`, in one transaction of its own, and
+ * gives the deleted records back (so that a caller can put them back). Records outside `among` stay.
  */
 async function idbTakeOutAllBut<S extends LocalStoreName>(
   store: S,
   kept: readonly StoreRecords[S][],
+  among: readonly StoreRecords[S][],
 ): Promise<StoreRecords[S][]> {
   const wanted = new Set(kept.map(recordKey));
+  const candidates = new Set(among.map(recordKey));
   const known = knownRecords[store];
   const db = await openLocalDb();
   return new Promise((resolve, reject) => {
@@ -310,7 +312,7 @@ async function idbTakeOutAllBut<S extends LocalStoreName>(
     cursor.onsuccess = () => {
       const current = cursor.result;
       if (!current) return;
-      if (!wanted.has(current.key)) {
+      if (candidates.has(current.key) && !wanted.has(current.key)) {
         taken.push(current.value as StoreRecords[S]);
         known.delete(current.key);
         current.delete();
@@ -400,9 +402,11 @@ export async function saveWorkbenchTasks(tasks: readonly WorkbenchTask[]): Promi
       working = working.slice(0, working.length - n);
       dropped += n;
       // Chromium frees the space of deleted records only once their deletion is committed, so the
-      // batches that will not stay leave first, in a transaction of their own
+      // batches of this list that will not stay leave first, in a transaction of their own. Stored
+      // batches that the list does not hold stay until the save succeeds: a save that fails in the
+      // end must not lose them
       try {
-        takenOut.push(...(await idbTakeOutAllBut('workbench', working)));
+        takenOut.push(...(await idbTakeOutAllBut('workbench', working, tasks)));
       } catch (takeOutError) {
         await putBack(takenOut);
         throw takeOutError;
@@ -426,7 +430,7 @@ async function putBack(records: readonly WorkbenchTask[]): Promise<void> {
         console.error('[idb] could not put back the batches of a failed save:', error);
         return;
       }
-      await new Promise((resolve) => setTimeout(resolve, 50 * 2 ** attempt));
+      await new Promise((resolve) => setTimeout(resolve, Math.min(1000, 50 * 2 ** attempt)));
     }
   }
 }
