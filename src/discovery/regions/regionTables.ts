@@ -2,6 +2,7 @@
 // onto their keys. This module is large: screens load it with `loadRegionTables`.
 import { PROVINCE_CITY_LIST_DATA } from './provinceCityData';
 import { REGION_TREE_DATA } from './regionTreeData';
+import { matchRegionKey } from './regionKeyMatch';
 
 export type RegionTree = Readonly<Record<string, Readonly<Record<string, readonly string[]>>>>;
 export type ProvinceCityList = Readonly<Record<string, readonly string[]>>;
@@ -35,12 +36,7 @@ export function citiesOfFullProvince(province: string): string[] {
   return has(PROVINCE_CITY_LIST, province) ? [...(PROVINCE_CITY_LIST[province] ?? [])] : [];
 }
 
-/** The first key, in table order, equal to the name or beginning it or begun by it; else null. */
-export function matchRegionKey(keys: readonly string[], name: string): string | null {
-  const wanted = name.trim();
-  if (!wanted) return null;
-  return keys.find((key) => key === wanted || wanted.startsWith(key) || key.startsWith(wanted)) ?? null;
-}
+export { matchRegionKey } from './regionKeyMatch';
 
 export type RegionMatch = { province: string | null; city: string | null; district: string | null };
 

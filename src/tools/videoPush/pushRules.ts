@@ -1,5 +1,6 @@
 // The short-video push's rules: constants, the count reading, progress, region matching and texts.
 import type { RegionTree } from '#/discovery/regions/regionTables';
+import { matchRegionKey } from '#/discovery/regions/regionKeyMatch';
 
 export const PUSH_COUNT_LIMIT = 1200;
 export const PUSH_MIN_RUN_MS = 8000;
@@ -50,11 +51,8 @@ export function joinRegion(region: PushRegion): string {
   return [region.province, region.city, region.district].filter((part) => part !== '').join(' ');
 }
 
-/** A key equal to the name, beginning it or begun by it; the first in table order. Empty matches nothing. */
-function matchKey(keys: readonly string[], name: string): string {
-  if (name === '') return '';
-  return keys.find((key) => key === name || name.startsWith(key) || key.startsWith(name)) ?? '';
-}
+/** The tables' key rule, with "" for no match. */
+const matchKey = (keys: readonly string[], name: string): string => matchRegionKey(keys, name) ?? '';
 
 /**
  * A located place mapped onto the region tree: the province among the provinces, the city among that
