@@ -3,7 +3,7 @@ import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { dropXlsxWriterCodepages } from './scripts/vitePlugins.js';
-import { staticPages } from './site/staticPages';
+import { staticPages } from './site/staticPages.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 

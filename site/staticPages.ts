@@ -10,9 +10,9 @@ import type {
   LegalDocument,
   LegalItem,
   OperatorDetails,
-} from '../src/account/legal/legalDocument';
-import { privacyPolicy } from '../src/account/legal/privacyPolicyText';
-import { userAgreementCondensed } from '../src/account/legal/userAgreementCondensed';
+} from '../src/account/legal/legalDocument.ts';
+import { privacyPolicy } from '../src/account/legal/privacyPolicyText.ts';
+import { userAgreementCondensed } from '../src/account/legal/userAgreementCondensed.ts';
 
 /** The pages in public/; homepage.html is written from download.html. */
 export const STATIC_PAGES = [

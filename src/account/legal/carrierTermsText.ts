@@ -1,5 +1,5 @@
 // The carriers' number-authentication terms, one text filled in per carrier.
-import { LEGAL_COMPANY_NAME, type LegalSection } from './legalDocument';
+import { LEGAL_COMPANY_NAME, type LegalSection } from './legalDocument.ts';
 
 export type CarrierKey = 'mobile' | 'unicom' | 'telecom';
 

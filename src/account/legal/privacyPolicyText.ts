@@ -5,7 +5,7 @@ import {
   operatorContactLines,
   type LegalDocument,
   type OperatorDetails,
-} from './legalDocument';
+} from './legalDocument.ts';
 
 export const PRIVACY_POLICY_UPDATED = '2026年10月8日';
 

@@ -5,8 +5,8 @@ import {
   type LegalBlock,
   type LegalDocument,
   type OperatorDetails,
-} from './legalDocument';
-import { userAgreement } from './userAgreementText';
+} from './legalDocument.ts';
+import { userAgreement } from './userAgreementText.ts';
 
 type Para = Extract<LegalBlock, { kind: 'para' }>;
 type List = Extract<LegalBlock, { kind: 'list' }>;

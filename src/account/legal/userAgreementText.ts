@@ -7,7 +7,7 @@ import {
   type LegalDocument,
   type LegalItem,
   type OperatorDetails,
-} from './legalDocument';
+} from './legalDocument.ts';
 
 export const USER_AGREEMENT_UPDATED = '2026年9月10日';
 
