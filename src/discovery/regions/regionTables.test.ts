@@ -27,10 +27,10 @@ describe('REGION_TREE', () => {
   // Cities per province as the pickers offer them; the district entries follow the county-level
   // division with 新星市 and without 白杨市, and 台湾's townships.
   it.each([
-    ['北京', 1, 16], ['上海', 1, 16], ['天津', 1, 16], ['重庆', 1, 24], ['广东', 21, 141], ['浙江', 11, 90],
+    ['北京', 1, 16], ['上海', 1, 16], ['天津', 1, 16], ['重庆', 1, 24], ['广东', 21, 142], ['浙江', 11, 90],
     ['江苏', 13, 95], ['河北', 11, 167], ['山西', 11, 117], ['内蒙古', 11, 100], ['辽宁', 14, 100],
     ['吉林', 9, 60], ['黑龙江', 13, 121], ['安徽', 16, 104], ['福建', 9, 84], ['江西', 11, 100],
-    ['山东', 16, 137], ['河南', 18, 158], ['湖北', 17, 104], ['湖南', 14, 122], ['广西', 14, 111],
+    ['山东', 16, 137], ['河南', 18, 157], ['湖北', 17, 104], ['湖南', 14, 122], ['广西', 14, 111],
     ['海南', 19, 26], ['四川', 21, 183], ['贵州', 9, 88], ['云南', 16, 129], ['西藏', 7, 74],
     ['陕西', 10, 107], ['甘肃', 14, 88], ['青海', 8, 45], ['宁夏', 5, 22], ['新疆', 25, 107],
     ['香港', 1, 18], ['澳门', 1, 4], ['台湾', 20, 358],
@@ -100,6 +100,25 @@ describe('REGION_TREE', () => {
     ['兰州市', '甘肃', '兰州新区'],
   ])('%s carries the statistical unit %s', (city, province, unit) => {
     expect(districtEntries(province, city)).toContain(unit);
+  });
+
+  // Real county-level districts stay whatever their names look like; units of the statistical list
+  // that are no division (development zones, functional 新区, 管理区, parks) are left out.
+  it.each([
+    ['广东', '清远市', '清新区', true, 'a district of 清远市 whose name ends in 新区'],
+    ['上海', '上海市', '浦东新区', true, 'a district of 上海'],
+    ['天津', '天津市', '滨海新区', true, 'a district of 天津'],
+    ['辽宁', '沈阳市', '沈北新区', true, 'a district of 沈阳市'],
+    ['江苏', '镇江市', '镇江新区', false, 'a development zone named 新区'],
+    ['山东', '德州市', '德州天衢新区', false, 'a development zone named 新区'],
+    ['江苏', '苏州市', '苏州工业园区', false, 'an industrial park'],
+    ['河南', '郑州市', '郑州航空港经济综合实验区', false, 'an economic zone'],
+    ['河南', '商丘市', '豫东综合物流产业聚集区', false, 'a logistics zone'],
+    ['河北', '唐山市', '唐山市汉沽管理区', false, 'the 管理区 of a farm'],
+    ['河北', '保定市', '保定白沟新城', false, 'a functional new town'],
+    ['山西', '忻州市', '五台山风景名胜区', false, 'a scenic area'],
+  ])('%s %s: %s is offered: %s (%s)', (province, city, entry, offered) => {
+    expect(districtEntries(province, city).includes(entry)).toBe(offered);
   });
 
   it('answers empty lists for unknown keys', () => {
