@@ -4,6 +4,10 @@
 // A grid city, 浙江 杭州市: each district is a square cell of 0.2 degrees. 西湖区 is dense (1,200 places
 // for 美容, more than one query or one box can return), 滨江区 sparse (about 50, named by the synonym
 // and expansion words of 美容). Round the Beijing default position lie places at measured distances.
+// Everywhere else every district of the region table has generated shops for any keyword
+// (anywhere.js), and reverse geocoding answers the nearest city centre (cityCentres.js).
+import { placesNearBox, regionPlaces } from './anywhere.js';
+import { CITY_CENTRES } from './cityCentres.js';
 
 export const GRID_PROVINCE = '浙江省';
 export const GRID_CITY = '杭州市';
@@ -319,23 +323,55 @@ export function distanceKm(lon1, lat1, lon2, lat2) {
 /** A provider's nearby search reaches a little beyond the radius. */
 const NEARBY_SLACK_M = 100;
 
+let fixedDistricts;
+/** Whether the fixed sample data answers for a district: then nothing is generated there. */
+function isFixedDistrict(district, city) {
+  fixedDistricts ??= new Set(allPlaces().map((p) => `${p.city}|${p.county}`));
+  return fixedDistricts.has(`${city}|${district}`);
+}
+
+/** Radius round the Beijing default, in km, that holds its measured places only. */
+const BEIJING_QUIET_KM = 11;
+const GRID_ROWS = Math.ceil(GRID_DISTRICTS.length / GRID_COLUMNS);
+
+/** The fixed sample areas hold their own places only: the grid city's square and the Beijing ring. */
+function inFixedArea(at) {
+  const inGrid =
+    at.lon >= GRID_ORIGIN.lon &&
+    at.lon <= GRID_ORIGIN.lon + GRID_COLUMNS * CELL_DEGREES &&
+    at.lat >= GRID_ORIGIN.lat &&
+    at.lat <= GRID_ORIGIN.lat + GRID_ROWS * CELL_DEGREES;
+  return inGrid || distanceKm(BEIJING_DEFAULT.lon, BEIJING_DEFAULT.lat, at.lon, at.lat) <= BEIJING_QUIET_KM;
+}
+
+/** Generated places inside a box, outside the fixed areas. */
+function generatedInBox(box, keyword) {
+  return placesNearBox(box, keyword, isFixedDistrict).filter((place) => !inFixedArea(positionOf(place)));
+}
+
 /** All places of one search, in answer order; `null` for parameters it cannot read. */
 export function matchingPlaces(op, params) {
   const keyword = String(params.keyword ?? '');
   const places = allPlaces().filter((place) => answersKeyword(place, keyword));
   if (op === 'region') {
     const region = String(params.specify ?? '');
-    return places.filter((place) => inRegion(place, region));
+    const fixed = places.filter((place) => inRegion(place, region));
+    return [...fixed, ...regionPlaces(region, keyword, isFixedDistrict)];
   }
   if (op === 'nearby') {
     const lon = Number(params.lon);
     const lat = Number(params.lat);
     const radius = Number(params.radiusM);
     if (![lon, lat, radius].every(Number.isFinite)) return null;
-    return places.filter((place) => {
+    const reach = (radius + NEARBY_SLACK_M) / 1000;
+    const within = (place) => {
       const at = positionOf(place);
-      return at !== null && distanceKm(lon, lat, at.lon, at.lat) * 1000 <= radius + NEARBY_SLACK_M;
-    });
+      return at !== null && distanceKm(lon, lat, at.lon, at.lat) <= reach;
+    };
+    const dLat = reach / KM_PER_DEGREE;
+    const dLon = dLat / Math.max(0.1, Math.cos((lat * Math.PI) / 180));
+    const generated = generatedInBox([lon - dLon, lat - dLat, lon + dLon, lat + dLat], keyword);
+    return [...places.filter(within), ...generated.filter(within)];
   }
   if (op === 'bound') {
     const box = String(params.bbox ?? '')
@@ -343,10 +379,11 @@ export function matchingPlaces(op, params) {
       .map(Number);
     if (box.length !== 4 || !box.every(Number.isFinite)) return null;
     const [minLon, minLat, maxLon, maxLat] = box;
-    return places.filter((place) => {
+    const inside = (place) => {
       const at = positionOf(place);
       return at !== null && at.lon >= minLon && at.lon <= maxLon && at.lat >= minLat && at.lat <= maxLat;
-    });
+    };
+    return [...places.filter(inside), ...generatedInBox(box, keyword).filter(inside)];
   }
   return null;
 }
@@ -389,5 +426,33 @@ export function reversePlace(lon, lat) {
       };
     }
   }
-  return null;
+  return nearestCity(lon, lat);
+}
+
+/** How far from the nearest city centre a position still counts as on the mainland, in km. */
+export const MAINLAND_REACH_KM = 400;
+/** How far from a centre its own district is answered, in km. */
+const CENTRE_DISTRICT_KM = 10;
+
+/** The province and city of the nearest city centre, with its district when close by; null at sea. */
+function nearestCity(lon, lat) {
+  if (!Number.isFinite(lon) || !Number.isFinite(lat)) return null;
+  let best = null;
+  let bestKm = Infinity;
+  for (const row of CITY_CENTRES) {
+    const km = distanceKm(lon, lat, row.lon, row.lat);
+    if (km < bestKm) {
+      best = row;
+      bestKm = km;
+    }
+  }
+  if (!best || bestKm > MAINLAND_REACH_KM) return null;
+  const county = bestKm <= CENTRE_DISTRICT_KM ? best.district : '';
+  const city = best.city;
+  return {
+    province: best.province,
+    city,
+    county,
+    formattedAddress: `${best.province}${best.province === city ? '' : city}${county}`,
+  };
 }

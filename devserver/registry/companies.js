@@ -1,5 +1,7 @@
 // The registry stand-in's seeded companies (the same few thousand on every start) and the matching
-// of a registry query against them.
+// of a registry query against them. A building the seeded companies do not hold in the asked city
+// gets its own generated companies (buildings.js).
+import { buildingCompanies } from './buildings.js';
 
 const REGIONS = [
   ['广东省', '深圳市', ['南山区', '福田区', '宝安区', '龙岗区']],
@@ -253,8 +255,23 @@ function inDates(date, start, end) {
   return (!start || date >= start) && (!end || date <= end);
 }
 
+/**
+ * The companies a query is matched against: the seeded ones, or for a building that none of them
+ * holds in the asked province and city, that building's generated companies.
+ */
+export function companiesFor(query) {
+  if (!query.building) return COMPANIES;
+  const seededHere = COMPANIES.some(
+    (c) =>
+      c.building === query.building &&
+      sameRegion(c.province, query.province) &&
+      sameRegion(c.city, query.city),
+  );
+  return seededHere ? COMPANIES : buildingCompanies(query.province, query.city, query.building);
+}
+
 /** The companies that match the query, in id order. */
-export function matchCompanies(query, companies = COMPANIES) {
+export function matchCompanies(query, companies = companiesFor(query)) {
   const words = [query.keyword, ...query.keywords].filter(Boolean);
   return companies.filter((c) => {
     if (words.length > 0) {
