@@ -7,7 +7,8 @@ import { expect, pauseClock, runClockUntilVisible, seedStorage, test, type Stub 
 const START = new Date('2026-03-02T09:00:00+08:00').getTime();
 const NANSHAN_FIX = JSON.stringify({ longitude: 113.93, latitude: 22.53, timestamp: START - 60_000 });
 
-async function signIn(page: Page, request: APIRequestContext, stub: Stub, withFix = true) {
+/** Signs in with the cached fix in 南山区, another cached fix (its JSON text), or none. */
+async function signIn(page: Page, request: APIRequestContext, stub: Stub, withFix: boolean | string = true) {
   const answer = await request.post('/api/auth/password-login', {
     headers: { 'x-e2e-scope': stub.scope },
     data: { phone: '13800138000', password: 'abc12345', deviceId: 'e2e-device' },
@@ -16,7 +17,7 @@ async function signIn(page: Page, request: APIRequestContext, stub: Stub, withFi
   await seedStorage(page, {
     auth_token: token,
     user_info: JSON.stringify({ id: '10001', phone: '13800138000', nickname: '张经理' }),
-    ...(withFix ? { app_cached_location: NANSHAN_FIX } : {}),
+    ...(withFix ? { app_cached_location: typeof withFix === 'string' ? withFix : NANSHAN_FIX } : {}),
   });
 }
 
@@ -223,5 +224,27 @@ test.describe('building search', () => {
     await page.clock.runFor(5200);
     await expect(page.getByText('采集失败: 登录已过期，请重新登录')).toBeVisible();
     await expect(alertOf(page)).toHaveCount(0);
+  });
+
+  test('a position in 武汉 presets 湖北省 武汉市, and any building there has its companies', async ({
+    page,
+    request,
+    stub,
+  }) => {
+    const wuhan = JSON.stringify({ longitude: 114.3, latitude: 30.59, timestamp: START - 60_000 });
+    await signIn(page, request, stub, wuhan);
+    await open(page);
+    await expect(page.getByRole('button', { name: '湖北省' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '武汉市' })).toBeVisible();
+    await nameField(page).fill('光谷广场');
+    await startButton(page).click();
+    await page.clock.runFor(5200);
+    await expect(alertOf(page)).toContainText('采集完成');
+    await expect(alertOf(page)).toContainText(/共采集 \d+ 家注册在“光谷广场”的企业/);
+    await alertOf(page).getByRole('button', { name: '先查看' }).click();
+    await expect(page.locator('.ai-result').first()).toContainText('湖北省武汉市');
+    const [record] = await idbAll(page, 'search');
+    expect(record).toMatchObject({ title: '光谷广场', description: '光谷广场[湖北省武汉市]' });
+    expect(record?.count).toBeGreaterThan(8);
   });
 });

@@ -491,4 +491,22 @@ test.describe('map collection', () => {
       await page.evaluate(() => (window as unknown as { __tdtScriptLoads: number }).__tdtScriptLoads),
     ).toBe(1);
   });
+
+  test('a position in 武汉 selects its district, and a run there collects its shops', async ({
+    page,
+    stub,
+  }) => {
+    await openScreen(page, '', { app_cached_location: cachedAt({ longitude: 114.3, latitude: 30.59 }) });
+    await runUntil(page, visible(page, '湖北 武汉市 江汉区'));
+    await page.getByLabel('关键词', { exact: true }).fill('火锅');
+    await page.getByRole('button', { name: '开始采集' }).click();
+    await runUntil(page, visible(page, '采集完成'), 300_000);
+    const [first] = searchesOf(await stub.requests('/api/app/map/search'), 'region');
+    expect(first?.query).toMatchObject({ keyword: '火锅', specify: '江汉区' });
+    const [record] = await searchRecords(page);
+    expect(record?.count).toBeGreaterThan(0);
+    const rows = (record?.data ?? []) as { name: string; city: string; district: string }[];
+    expect(rows.every((row) => row.name.includes('火锅') && row.district === '江汉区')).toBe(true);
+    expect(rows.every((row) => row.city === '武汉市')).toBe(true);
+  });
 });
