@@ -43,6 +43,7 @@ describe('reverse geocoding anywhere on the mainland', () => {
     [87.6, 43.8, { province: '新疆维吾尔自治区', city: '乌鲁木齐市', county: '天山区' }],
     [84.5, 32.0, { province: '西藏自治区', city: '阿里地区', county: '' }],
     [126.6, 45.75, { province: '黑龙江省', city: '哈尔滨市', county: '道里区' }],
+    [113.55, 22.2, { province: '澳门特别行政区', city: '', county: '' }],
   ])('(%d, %d) lies in %o', async (lon, lat, place) => {
     const reply = await json(`/api/app/map/reverse?${query({ lon, lat })}`);
     expect(reply).toMatchObject({ success: true, ...place });
@@ -59,7 +60,7 @@ describe('reverse geocoding anywhere on the mainland', () => {
 
   it('takes its centres from the region table: every city and district is a key', () => {
     for (const row of CITY_CENTRES) {
-      if (row.city === '阿拉善盟') continue; // the one city the pickers lack
+      if (row.city === '阿拉善盟' || row.city === '') continue; // the city the pickers lack; 香港, 澳门
       const province = Object.keys(REGION_TREE).find((key) => row.province.startsWith(key)) ?? '';
       expect(Object.keys(REGION_TREE[province] ?? {}), row.city).toContain(row.city);
       if (row.district) expect(districtEntries(province, row.city), row.city).toContain(row.district);

@@ -2,7 +2,8 @@
 // for the reverse geocoding of the map stand-in: a position gets the nearest centre's province and
 // city, and that centre's district when it lies close by. Rough positions are enough for this.
 //
-// Each row: full province name, city key, longitude, latitude, the district at the centre, area code.
+// Each row: full province name, city ("-": none, as for 香港 and 澳门), longitude, latitude, the
+// district at the centre ("-": none given), area code.
 
 const ROWS = `
 北京市 北京市 116.40 39.90 东城区 010
@@ -343,6 +344,11 @@ const ROWS = `
 新疆维吾尔自治区 阿勒泰地区 88.14 47.85 阿勒泰市 0906
 新疆维吾尔自治区 阿勒泰地区 89.52 46.99 富蕴县 0906
 新疆维吾尔自治区 石河子市 86.04 44.31 石河子市 0993
+香港特别行政区 - 114.17 22.32 - 00852
+澳门特别行政区 - 113.54 22.19 - 00853
+台湾省 台北市 121.56 25.04 - 02
+台湾省 台中市 120.68 24.14 - 04
+台湾省 高雄市 120.31 22.62 - 07
 `;
 
 /** @type {{province: string, city: string, lon: number, lat: number, district: string, areaCode: string}[]} */
@@ -352,7 +358,7 @@ export const CITY_CENTRES = ROWS.trim()
     const [province, city, lon, lat, district, areaCode] = line.trim().split(/\s+/);
     return {
       province,
-      city,
+      city: city === '-' ? '' : city,
       lon: Number(lon),
       lat: Number(lat),
       district: district === '-' ? '' : district,
@@ -360,7 +366,10 @@ export const CITY_CENTRES = ROWS.trim()
     };
   });
 
-/** The first centre of a city, or null. */
+/** The first centre of a city, or null; 香港 and 澳门 by their own name. */
 export function centreOfCity(city) {
-  return CITY_CENTRES.find((row) => row.city === city) ?? null;
+  return (
+    CITY_CENTRES.find((row) => row.city === city || (row.city === '' && row.province.startsWith(city))) ??
+    null
+  );
 }
