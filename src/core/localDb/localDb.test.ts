@@ -544,6 +544,20 @@ describe('search records', () => {
     expect(await localDb.idbGetAll('search')).toHaveLength(2);
   });
 
+  it('a record brought up to date keeps its id and timestamp and stays one record; a failure only logs', async () => {
+    const saved = await localDb.saveSearchRecord(content);
+    await localDb.putSearchRecord({ ...saved, count: 2, data: [row('1'), row('2')] });
+    const stored = await localDb.loadSearchRecords();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ id: saved.id, timestamp: saved.timestamp, count: 2 });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('', 'QuotaExceededError');
+    });
+    await expect(localDb.putSearchRecord({ ...saved, count: 3 })).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('保存搜索记录失败:', expect.any(DOMException));
+  });
+
   it('the random part has exactly six characters, also when a draw yields few usable ones', async () => {
     let call = 0;
     vi.spyOn(crypto, 'getRandomValues').mockImplementation(

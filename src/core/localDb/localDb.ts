@@ -560,6 +560,18 @@ export async function saveSearchRecord(content: SearchRecordContent): Promise<Se
   return record;
 }
 
+/**
+ * Stores a record that `saveSearchRecord` gave, with its content brought up to date: the same `id`
+ * and `timestamp`, so that a run that saves as it goes keeps one record. Never rejects.
+ */
+export async function putSearchRecord(record: SearchRecord): Promise<void> {
+  try {
+    await idbPut('search', record);
+  } catch (error) {
+    console.error('保存搜索记录失败:', error);
+  }
+}
+
 function timestampText(record: Partial<SearchRecord>): string {
   return typeof record.timestamp === 'string' ? record.timestamp : '';
 }
