@@ -2,6 +2,8 @@ import type { ConsoleMessage, Page } from '@playwright/test';
 import { test, expect, seedStorage, readStorage, pauseClock, runClockUntilVisible } from './fixtures';
 import { installFakeShell } from './fakeShell';
 import { sessionEntries, signIn } from './accountHelpers';
+import { lead, seedWorkbench, storedTasks, task } from './workbenchData';
+import type { HarnessWindow } from '../harness/harnessWindow';
 
 const alertOf = (page: Page) => page.getByRole('alertdialog');
 const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -185,6 +187,75 @@ test.describe('account deletion', () => {
       expect(await readStorage(page, 'user_info')).toBe('{"id":"3"}');
     });
   }
+
+  test('a deletion takes the leads on this phone with it; a failed one leaves them', async ({
+    page,
+    request,
+    stub,
+  }) => {
+    const leadKeys = [
+      'import_data_contacts',
+      'import_data_imported_ids',
+      'imported_contact_ids',
+      'imported_native_contact_ids',
+      'exported_record_ids',
+    ];
+    const session = await signIn(request, stub);
+    await seedStorage(page, {
+      ...sessionEntries(session),
+      import_data_contacts: JSON.stringify([{ id: 'c1', name: '张三', phone: '13800000001' }]),
+      import_data_imported_ids: '["c1"]',
+      imported_contact_ids: '["r1"]',
+      imported_native_contact_ids: '{"r1":["n1"]}',
+      exported_record_ids: '["r1"]',
+      import_contacts_mobile_only: 'true',
+    });
+    await seedWorkbench(page, [
+      task(300, '火锅', [lead({ name: '甲店', phone: '13800000002' })]),
+      task(200, '咖啡', [lead({ name: '乙店', phone: '13800000003' })]),
+    ]);
+    await page.evaluate(async () => {
+      const { localDb } = window as unknown as HarnessWindow;
+      await localDb.saveSearchRecord({
+        source: '门店获客',
+        title: '火锅',
+        description: '火锅[上海]',
+        count: 0,
+        data: [],
+      });
+    });
+    const searchCount = () =>
+      page.evaluate(
+        async () => (await (window as unknown as HarnessWindow).localDb.loadSearchRecords()).length,
+      );
+    const leadValues = () => Promise.all(leadKeys.map((key) => readStorage(page, key)));
+    expect(await searchCount()).toBe(1);
+
+    await page.goto('/account-delete');
+    await stub.scenario({
+      path: '/api/auth/delete-account',
+      method: 'DELETE',
+      status: 500,
+      body: { message: '注销服务繁忙' },
+      times: 1,
+    });
+    await field(page).fill('确认注销');
+    await button(page).click();
+    await expect(alertOf(page)).toContainText('注销服务繁忙');
+    await alertOf(page).getByRole('button', { name: '确定' }).click();
+    expect((await storedTasks(page)).map((t) => t.id)).toEqual([300, 200]);
+    expect((await leadValues()).every((value) => value !== null)).toBe(true);
+
+    await button(page).click();
+    await expect(alertOf(page).getByRole('heading', { name: '注销成功' })).toBeVisible();
+    expect(await storedTasks(page)).toEqual([]);
+    expect(await leadValues()).toEqual([null, null, null, null, null]);
+    // a setting of the import screen is no lead data
+    expect(await readStorage(page, 'import_contacts_mobile_only')).toBe('true');
+    await page.goto('/__harness/localdb.html');
+    await page.waitForFunction(() => (window as unknown as HarnessWindow).harnessReady === true);
+    expect(await searchCount()).toBe(0);
+  });
 
   test('without a session the failure says "未登录"', async ({ page, stub }) => {
     await seedStorage(page, {});

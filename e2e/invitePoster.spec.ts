@@ -62,6 +62,43 @@ async function cornerAlphas(page: Page, bytes: Buffer): Promise<number[]> {
   );
 }
 
+/**
+ * The pixel rows (device pixels) under the QR code, across the middle of the poster, that hold the
+ * grey of the second caption and those that hold blue strokes. Pale pixels (the white panel, the
+ * faint wash) count as neither; the caption's grey has almost no more blue than red, the strokes
+ * have far more.
+ */
+async function inkRowsBelowQr(page: Page, bytes: Buffer): Promise<{ grey: number[]; blue: number[] }> {
+  return page.evaluate(
+    async (dataUrl) => {
+      const image = new Image();
+      image.src = dataUrl;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+      ctx.drawImage(image, 0, 0);
+      // logical x 120 to 255 and y 456 to 482, at scale 2
+      const [left, top, width, height] = [240, 912, 270, 52];
+      const data = ctx.getImageData(left, top, width, height).data;
+      const grey = new Set<number>();
+      const blue = new Set<number>();
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const i = (y * width + x) * 4;
+          const [r, b] = [data[i] as number, data[i + 2] as number];
+          if (r >= 240) continue;
+          if (b - r <= 12) grey.add(top + y);
+          else if (b - r >= 20) blue.add(top + y);
+        }
+      }
+      return { grey: [...grey], blue: [...blue] };
+    },
+    `data:image/png;base64,${bytes.toString('base64')}`,
+  );
+}
+
 /** Opens the sheet from the tab shown and waits until its QR code is drawn. */
 async function openPoster(page: Page) {
   // the home tab's tile or the profile tab's grid entry
@@ -156,6 +193,23 @@ test.describe('invite poster in a desktop browser', () => {
     await openPoster(page);
     expect(decodeQr(await downloadPoster(page))).toBe(DOWNLOAD_PAGE);
     expect(await stub.requests('/api/user/invite-code')).toHaveLength(before);
+  });
+
+  test('the caption under the QR code sits between the panel border and the save button', async ({
+    page,
+  }) => {
+    await seedStorage(page, { auth_token: 'tok-poster', user_info: '{"inviteCode":"AB12"}' });
+    await page.goto('/');
+    await openPoster(page);
+    const rows = await inkRowsBelowQr(page, await downloadPoster(page));
+    // the grey caption "扫码即可注册体验", and the blue strokes: the panel's dashed border, the button's border
+    expect(rows.grey.length).toBeGreaterThan(10);
+    const panelBottom = Math.max(...rows.blue.filter((y) => y < 945));
+    const buttonTop = Math.min(...rows.blue.filter((y) => y >= 945));
+    expect(panelBottom).toBeGreaterThanOrEqual(926);
+    expect(buttonTop).toBeLessThanOrEqual(960);
+    expect(Math.min(...rows.grey)).toBeGreaterThan(panelBottom);
+    expect(Math.max(...rows.grey)).toBeLessThan(buttonTop);
   });
 
   test('an export that throws: "保存失败"; the button is usable again', async ({ page }) => {

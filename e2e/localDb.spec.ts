@@ -129,6 +129,34 @@ test.describe('workbench saves on a store that already holds batches', () => {
     expect(outcome.expected).toHaveLength(4);
   });
 
+  test('equal copies of the stored batches (a structured clone) under a full storage keep every batch', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    await limitQuota(page, 5.5);
+    const outcome = await page.evaluate(async (payloadChars) => {
+      const { localDb, makeBatches } = window as unknown as HarnessWindow;
+      const first = await localDb.saveWorkbenchTasks(makeBatches(4, 20, { payloadChars }));
+      // the storage must be full before the case starts: a batch of two payloads more is refused
+      const [probe] = makeBatches(1, 20, { payloadChars: payloadChars * 2, firstId: 9000 });
+      const refused = await localDb.idbPut('workbench', probe!).then(
+        () => 'stored',
+        (error: DOMException) => error.name,
+      );
+      const copies = structuredClone(await localDb.loadWorkbenchTasks());
+      const saved = await localDb.saveWorkbenchTasks(copies).then(
+        (dropped) => dropped,
+        (error: DOMException) => error.name,
+      );
+      return { first, refused, saved, expected: copies.map((t) => t.id) };
+    }, PAYLOAD_CHARS);
+    expect(outcome.first).toBe(0);
+    expect(outcome.refused).toBe('QuotaExceededError');
+    expect(outcome.saved).toBe(0);
+    expect(outcome.expected).toHaveLength(4);
+    expect(await storedIds(page)).toEqual(outcome.expected);
+  });
+
   test('12 batches where 7 fit keep the 7 newest also when some of them were stored before', async ({
     page,
   }) => {

@@ -345,6 +345,40 @@ test.describe('login screen', () => {
       await expect(getCode(page)).toBeEnabled();
     });
 
+    for (const [call, path, title] of [
+      ['the code request', '/api/auth/send-sms', '发送失败'],
+      ['the sign-in', '/api/auth/verify-sms', '登录失败'],
+    ] as const) {
+      test(`${call} whose answer body stalls ends after 15 s with the time-out text`, async ({
+        page,
+        stub,
+      }) => {
+        // the head and half the body at once, the rest long after the limit
+        await stub.scenario({ path, status: 200, body: { success: true }, bodyDelayMs: 30_000 });
+        await seedStorage(page, {});
+        await openPaused(page, '/login');
+        await phoneField(page).fill(PHONE);
+        if (path === '/api/auth/send-sms') {
+          await getCode(page).click();
+        } else {
+          await codeField(page).fill('1234');
+          await page.getByRole('button', { name: '一键手机号登录' }).click();
+          await expect(page.getByRole('button', { name: '登录中...' })).toBeDisabled();
+        }
+        await expect.poll(() => requestCount(stub, path)).toBe(1);
+        await page.clock.runFor(14_900);
+        await expect(alertNamed(page, title)).toHaveCount(0);
+        await page.clock.runFor(200);
+        await expect(alertNamed(page, title)).toContainText('请求超时，请检查网络后重试');
+        await alertNamed(page, title).getByRole('button', { name: '确定' }).click();
+        await expect(getCode(page)).toBeEnabled();
+        if (path === '/api/auth/verify-sms') {
+          await expect(page.getByRole('button', { name: '一键手机号登录' })).toBeEnabled();
+        }
+        expect(await requestCount(stub, path)).toBe(1);
+      });
+    }
+
     test('a refusal that does not speak of the network raises nothing', async ({ page, stub }) => {
       const reprobes = await countEvents(page, 'tn-reprobe-onetap');
       await stub.scenario({

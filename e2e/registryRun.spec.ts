@@ -157,6 +157,27 @@ test.describe('registry collection run', () => {
     await expect(page.getByRole('button', { name: '开始查询' })).toBeVisible();
   });
 
+  test('a reload in the middle of a run finds the rows shown until shortly before in the record', async ({
+    page,
+    stub,
+  }) => {
+    await stub.flags({ registryStream: { rows: 50, burst: 50, noDone: true } });
+    await openRun(page);
+    await page.getByRole('button', { name: '开始查询' }).click();
+    await untilReceived(page, 50);
+    await page.clock.runFor(TICK * 50);
+    const shown = await listNames(page);
+    expect(shown).toHaveLength(50);
+    // the run goes on (no end event): a few seconds later the app is gone
+    await page.clock.runFor(2500);
+    await page.reload();
+    const records = await searchRecords(page);
+    expect(records).toHaveLength(1);
+    expect(records[0]).toMatchObject({ source: '全网获客', title: '火锅', description: '火锅[广东]' });
+    expect(new Set(records[0]!.data.map((row) => row.name))).toEqual(new Set(shown));
+    expect(records[0]!.count).toBe(records[0]!.data.length);
+  });
+
   test('an error after 30 shown rows alerts 采集失败, keeps them and saves nothing', async ({
     page,
     stub,

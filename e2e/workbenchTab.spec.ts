@@ -1,7 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import * as XLSX from '@e965/xlsx';
+import { randomInt } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { test, expect, seedStorage } from './fixtures';
+import type { HarnessWindow } from '../harness/harnessWindow';
 import { finishQueuedWork } from './pageWork';
 import {
   documentsWrites,
@@ -137,6 +139,67 @@ test.describe('workbench tab in a browser', () => {
     expect(stored[0]).toMatchObject({ keyword: '火锅、烧烤、奶茶', location: '上海市、北京市', count: 6 });
     const expected = [...TASKS[0]!.data, TASKS[1]!.data[1]!, TASKS[2]!.data[0]!];
     expect(stored[0]!.data).toEqual(expected);
+  });
+
+  test('a merge that the full storage refuses alerts, and the tab shows the tasks still stored', async ({
+    page,
+  }) => {
+    // four tasks of four leads, each lead with an address of 50,000 characters that do not compress
+    const ROW_CHARS = 50_000;
+    const noise = () =>
+      Array.from({ length: ROW_CHARS }, () => '0123456789abcdefghijklmnopqrstuvwxyz'[randomInt(36)]).join('');
+    const keywords = ['火锅', '烧烤', '奶茶', '咖啡'];
+    const big = keywords.map((keyword, k) =>
+      task(
+        4000 - k,
+        keyword,
+        Array.from({ length: 4 }, (_, i) =>
+          lead({ name: `${keyword}${i}`, phone: `1380000${k}${i}00`, address: noise() }),
+        ),
+      ),
+    );
+    const allChars = 16 * ROW_CHARS;
+    await seedStorage(page, { ...signedIn, active_tab: 'workbench' });
+    await page.goto('/__harness/localdb.html');
+    await page.waitForFunction(() => (window as unknown as HarnessWindow).harnessReady === true);
+    await page.evaluate(() => (window as unknown as HarnessWindow).localDb.initLocalStore());
+    // room for the four tasks and some 40 % more, set before the first write
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + allChars * 1.4 });
+    const seeded = await page.evaluate(
+      async ({ list, probeChars }) => {
+        const { localDb } = window as unknown as HarnessWindow;
+        const dropped = await localDb.saveWorkbenchTasks(list);
+        // the storage must be full before the merge: more than half the tasks' size again is refused
+        const probe = { ...list[0]!, id: 1, payload: 'x'.repeat(probeChars) };
+        const refused = await localDb.idbPut('workbench', probe).then(
+          () => 'stored',
+          (error: DOMException) => error.name,
+        );
+        return { dropped, refused };
+      },
+      { list: big, probeChars: Math.round(allChars * 0.6) },
+    );
+    expect(seeded).toEqual({ dropped: 0, refused: 'QuotaExceededError' });
+
+    await page.goto('/');
+    await expect(tile(page, '已完成任务')).toHaveText('4个');
+    await page.getByRole('button', { name: '合并任务' }).click();
+    await page.getByRole('button', { name: '确定合并' }).click();
+    const failed = page.getByRole('alertdialog', { name: '合并失败' });
+    await expect(failed).toContainText(
+      '手机存储空间不足，合并后的任务无法保存，原有任务已保留。请先删除部分任务后再试',
+    );
+    await expect(page.getByText(/^已合并为1个任务/)).toHaveCount(0);
+    expect((await storedTasks(page)).map((t) => t.id)).toEqual([4000, 3999, 3998, 3997]);
+    await failed.getByRole('button', { name: '确定' }).click();
+    await expect(tile(page, '已完成任务')).toHaveText('4个');
+    await expect(tile(page, '已采集数据')).toHaveText('16条');
+    for (const keyword of keywords) {
+      await expect(page.locator('.workbench-tab').getByText(keyword, { exact: true }).first()).toBeVisible();
+    }
   });
 
   test('delete one, then clear all, and the empty states', async ({ page }) => {

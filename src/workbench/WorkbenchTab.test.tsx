@@ -24,6 +24,7 @@ vi.mock('#/core/localDb/localDb', () => ({
     return true;
   }),
   clearWorkbenchTasks: vi.fn(async () => store.deleteOk),
+  isQuotaError: (error: unknown) => error instanceof Error && /quota/i.test(`${error.name} ${error.message}`),
 }));
 
 const { WorkbenchTab } = await import('#/workbench/WorkbenchTab');
@@ -82,26 +83,41 @@ afterEach(() => {
 });
 
 describe('WorkbenchTab store failures', () => {
-  it('a rejected merge save keeps the counts, shows no toast, and the next load shows the old tasks', async () => {
-    seed();
-    store.saveError = new Error('QuotaExceededError');
-    const user = userEvent.setup();
-    const view = renderTab();
-    await screen.findByRole('button', { name: '删除 火锅' });
-    await user.click(screen.getByRole('button', { name: '合并任务' }));
-    await user.click(await screen.findByRole('button', { name: '确定合并' }));
-    await screen.findByRole('button', { name: '删除 火锅、烧烤' });
-    expect(tileValue('已完成任务')).toBe('2个');
-    expect(tileValue('已采集数据')).toBe('3条');
-    expect(screen.queryByText(/已合并为1个任务/)).toBeNull();
+  it.each([
+    [
+      'the full storage',
+      new DOMException('', 'QuotaExceededError'),
+      '手机存储空间不足，合并后的任务无法保存，原有任务已保留。请先删除部分任务后再试',
+    ],
+    ['another store failure', new Error('disk I/O'), '合并后的任务未能保存：disk I/O'],
+    ['a failure without a message', new Error(''), '合并后的任务未能保存，请重试'],
+  ])(
+    'a merge save refused by %s alerts, keeps the counts, shows no toast and lists the stored tasks again',
+    async (_label, error, message) => {
+      seed();
+      store.saveError = error;
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const user = userEvent.setup();
+      const view = renderTab();
+      await screen.findByRole('button', { name: '删除 火锅' });
+      await user.click(screen.getByRole('button', { name: '合并任务' }));
+      await user.click(await screen.findByRole('button', { name: '确定合并' }));
+      const alert = await screen.findByRole('alertdialog', { name: '合并失败' });
+      expect(alert).toHaveTextContent(message);
+      await screen.findByRole('button', { name: '删除 烧烤' });
+      expect(screen.queryByRole('button', { name: '删除 火锅、烧烤' })).toBeNull();
+      expect(tileValue('已完成任务')).toBe('2个');
+      expect(tileValue('已采集数据')).toBe('3条');
+      expect(screen.queryByText(/已合并为1个任务/)).toBeNull();
 
-    view.unmount();
-    renderTab();
-    await screen.findByRole('button', { name: '删除 烧烤' });
-    expect(
-      within(screen.getByRole('list', { name: '任务列表' })).getAllByRole('listitem').length,
-    ).toBeGreaterThan(2);
-  });
+      view.unmount();
+      renderTab();
+      await screen.findByRole('button', { name: '删除 烧烤' });
+      expect(
+        within(screen.getByRole('list', { name: '任务列表' })).getAllByRole('listitem').length,
+      ).toBeGreaterThan(2);
+    },
+  );
 
   it('a merge that is stored shows one task and the toast', async () => {
     seed();

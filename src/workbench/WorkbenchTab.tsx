@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router';
 import { Check, Download, Filter, GitMerge, Phone, Plus, Search, Trash2, X } from 'lucide-react';
 import {
   clearWorkbenchTasks,
   deleteWorkbenchTask,
+  isQuotaError,
   loadWorkbenchTasks,
   saveWorkbenchTasks,
 } from '#/core/localDb/localDb';
@@ -30,6 +31,15 @@ const CHIPS: ReadonlyArray<{ chip: Chip; label: string; empty: string }> = [
 
 const detailPath = (task: WorkbenchTask) => `/workbench-detail?id=${task.id}`;
 
+const MERGE_QUOTA_TEXT = '手机存储空间不足，合并后的任务无法保存，原有任务已保留。请先删除部分任务后再试';
+
+/** What the merge's failure alert says: the full storage in words, else the store's own message. */
+function mergeFailureText(error: unknown): string {
+  if (isQuotaError(error)) return MERGE_QUOTA_TEXT;
+  const message = error instanceof Error ? error.message : '';
+  return message !== '' ? `合并后的任务未能保存：${message}` : '合并后的任务未能保存，请重试';
+}
+
 /** The home screen's 工作台 tab: the saved batches, their counts, merge, export and clear. */
 export function WorkbenchTab() {
   const navigate = useNavigate();
@@ -47,6 +57,14 @@ export function WorkbenchTab() {
     setTasks(list);
     setTotal(taskTotal(list));
     setTaskCount(list.length);
+  }, []);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
   }, []);
 
   useEffect(() => {
@@ -121,7 +139,14 @@ export function WorkbenchTab() {
               setTaskCount(1);
               showToast(`已合并为1个任务，共 ${merged.count} 条数据`, 'success');
             },
-            (error: unknown) => console.error('[Workbench] merge save failed:', error),
+            (error: unknown) => {
+              console.error('[Workbench] merge save failed:', error);
+              showAlert({ title: '合并失败', message: mergeFailureText(error), type: 'error' });
+              // the store kept the tasks it held before: show those again, not the unsaved merge
+              void loadWorkbenchTasks().then((list) => {
+                if (mounted.current) showList(list);
+              });
+            },
           );
         },
       });

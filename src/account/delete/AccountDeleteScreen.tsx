@@ -7,6 +7,7 @@ import { Input } from '#/core/ui/Input';
 import { useAlert } from '#/core/dialogs/useAlert';
 import { deleteAccount } from '#/core/auth/authClient';
 import { openContactService } from '#/core/contact/openContactService';
+import { removeDeviceLeadData } from '#/account/delete/deviceLeadData';
 import '#/account/account.css';
 import '#/account/delete/accountDelete.css';
 
@@ -41,6 +42,8 @@ export function AccountDeleteScreen() {
     setRunning(true);
     try {
       await deleteAccount();
+      // the collected leads belonged to the deleted account
+      await removeDeviceLeadData();
       const toLogin = () => void navigate('/login');
       showAlert({
         title: '注销成功',

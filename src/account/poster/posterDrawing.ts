@@ -158,6 +158,9 @@ function drawChips(ctx: CanvasRenderingContext2D): void {
   });
 }
 
+/** Top of the QR panel's second caption, just clear of the panel's dashed border. */
+const CAPTION_TOP = 467;
+
 function drawQrPanel(ctx: CanvasRenderingContext2D, qrCanvas: HTMLCanvasElement): void {
   roundRectPath(ctx, 14, 244, 347, 220, 12);
   ctx.fillStyle = '#FFFFFF';
@@ -183,7 +186,8 @@ function drawQrPanel(ctx: CanvasRenderingContext2D, qrCanvas: HTMLCanvasElement)
   }
 
   text(ctx, '扫描二维码注册', CENTER_X, 442, `500 13px ${TEXT_FONT}`, '#4B5563', 'center', 'top');
-  text(ctx, '扫码即可注册体验', CENTER_X, 460, `11px ${TEXT_FONT}`, '#D1D5DB', 'center', 'top');
+  // the panel's border is stroked across y 464 (463 to 465): the second caption starts below it
+  text(ctx, '扫码即可注册体验', CENTER_X, CAPTION_TOP, `11px ${TEXT_FONT}`, '#D1D5DB', 'center', 'top');
 }
 
 function drawFooter(ctx: CanvasRenderingContext2D): void {

@@ -109,6 +109,59 @@ describe('time limits and retries', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  /** A 200 answer whose head arrives at once and whose body stops half-way, for good. */
+  function stalledBody(): Response {
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"success":tr'));
+      },
+    });
+    return new Response(stream, { status: 200, headers: { 'Content-Type': 'application/json' } });
+  }
+
+  it.each([
+    ['sendSmsCode', () => sendSmsCode({ phone: '13800138000', type: 'login' })],
+    ['verifySmsCode', () => verifySmsCode({ phone: '13800138000', code: '123456', type: 'login' })],
+    ['passwordLogin', () => passwordLogin('13800138000', 'pw123456')],
+    ['setPassword', () => setPassword('t', 'p')],
+  ])('%s whose answer body stalls fails as a time-out at 15 s, without sending again', async (_name, run) => {
+    vi.useFakeTimers({ now: 0 });
+    const calls = fakeFetch(stalledBody(), stalledBody(), stalledBody());
+    let settledAt: number | undefined;
+    const result = failureOf(run().finally(() => (settledAt = Date.now())));
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(settledAt).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await result;
+    expect(error.message).toBe('请求超时，请检查网络后重试');
+    expect(isAuthError(error)).toBe(true);
+    expect(settledAt).toBe(15_000);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(calls).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a body that completes before the limit is the answer, and the timer stops', async () => {
+    vi.useFakeTimers({ now: 0 });
+    let finish: () => void = () => {};
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        const bytes = new TextEncoder().encode('{"success":true,"code":"123456"}');
+        controller.enqueue(bytes.subarray(0, 10));
+        finish = () => {
+          controller.enqueue(bytes.subarray(10));
+          controller.close();
+        };
+      },
+    });
+    fakeFetch(new Response(stream, { status: 200 }));
+    const pending = sendSmsCode({ phone: '13800138000', type: 'login' });
+    await vi.advanceTimersByTimeAsync(14_000);
+    finish();
+    expect(await pending).toEqual({ success: true, code: '123456' });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it.each([
     ['setPassword', () => setPassword('t', 'p'), 1],
     ['wechatLogin', () => wechatLogin('c'), 1],

@@ -62,32 +62,77 @@ type FetchLimits = { timeoutMs?: number; retries?: number };
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Sends the request with a time limit on the response head; time-outs and network failures are sent
- * again after 400 ms while retries remain. Any HTTP status is a response and is never retried.
+ * One attempt after another under the time limit: a time-out or a network failure while waiting for
+ * the response head is sent again after 400 ms while retries remain. Any HTTP status is a response
+ * and is never retried. `read` runs on the response within the same attempt's limit: when the limit
+ * runs out while it reads (a body that stalls), the call fails as a time-out, without a retry, as the
+ * backend has already answered.
  */
-export async function fetchWithTimeout(
+async function sendWithinLimit<T>(
   url: string,
   init: RequestInit,
-  { timeoutMs = AUTH_TIMEOUT_MS, retries = 0 }: FetchLimits = {},
-): Promise<Response> {
+  { timeoutMs = AUTH_TIMEOUT_MS, retries = 0 }: FetchLimits,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
   let lastWasTimeout = false;
   for (let attempt = 0; attempt <= retries; attempt += 1) {
     if (attempt > 0) await wait(AUTH_RETRY_PAUSE_MS);
     const controller = new AbortController();
     let timedOut = false;
+    let onTimeout = () => {};
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
+      onTimeout();
     }, timeoutMs);
+    let response: Response;
     try {
-      return await fetch(url, { ...init, signal: controller.signal });
+      response = await fetch(url, { ...init, signal: controller.signal });
     } catch {
+      clearTimeout(timer);
       lastWasTimeout = timedOut;
+      continue;
+    }
+    // the abort ends a body that is still arriving; the race ends a read that would not notice it
+    const outOfTime = new Promise<never>((_, reject) => {
+      onTimeout = () => reject(createAuthError(TIMEOUT_TEXT));
+    });
+    try {
+      return await Promise.race([read(response), outOfTime]);
+    } catch (error) {
+      if (timedOut) throw createAuthError(TIMEOUT_TEXT);
+      throw error;
     } finally {
       clearTimeout(timer);
     }
   }
   throw createAuthError(lastWasTimeout ? TIMEOUT_TEXT : NETWORK_TEXT);
+}
+
+/**
+ * Sends the request with a time limit on the response head and gives the response; its body is
+ * read afterwards without a limit. The calls of this client read their answers through
+ * `answerWithinLimit`, whose limit covers the body too.
+ */
+export function fetchWithTimeout(
+  url: string,
+  init: RequestInit,
+  limits: FetchLimits = {},
+): Promise<Response> {
+  return sendWithinLimit(url, init, limits, async (response) => response);
+}
+
+/** The response and its parsed JSON answer, both within the time limit of the attempt. */
+function answerWithinLimit(
+  url: string,
+  init: RequestInit,
+  limits: FetchLimits,
+  defaultText: string,
+): Promise<{ response: Response; answer: unknown }> {
+  return sendWithinLimit(url, init, limits, async (response) => ({
+    response,
+    answer: await parseAnswer(response, defaultText),
+  }));
 }
 
 function jsonPost(body: unknown): RequestInit {
@@ -189,8 +234,12 @@ async function loginRequest(
   defaultText: string,
 ): Promise<{ answer: LoginResult }> {
   const body = { ...fields, ...(await loginDeviceFields()) };
-  const response = await fetchWithTimeout(`${apiBaseUrl}${path}`, jsonPost(body), limits);
-  const parsed = await parseAnswer(response, defaultText);
+  const { response, answer: parsed } = await answerWithinLimit(
+    `${apiBaseUrl}${path}`,
+    jsonPost(body),
+    limits,
+    defaultText,
+  );
   failUnlessOk(response, parsed, defaultText, true);
   return { answer: isPlainObject(parsed) ? (parsed as LoginResult) : {} };
 }
@@ -206,12 +255,14 @@ async function logged<T>(prefix: string, run: () => Promise<T>): Promise<T> {
 
 export function sendSmsCode(fields: { phone: string; type: 'login' | 'bind' }): Promise<SendSmsResult> {
   return logged('发送验证码失败:', async () => {
-    const response = await fetchWithTimeout(`${apiBaseUrl}/auth/send-sms`, jsonPost(fields), {
-      retries: 1,
-    });
-    const answer = (await parseAnswer(response, '发送验证码失败')) as SendSmsResult;
+    const { response, answer } = await answerWithinLimit(
+      `${apiBaseUrl}/auth/send-sms`,
+      jsonPost(fields),
+      { retries: 1 },
+      '发送验证码失败',
+    );
     failUnlessOk(response, answer, '发送验证码失败', false);
-    return answer;
+    return answer as SendSmsResult;
   });
 }
 
@@ -259,10 +310,14 @@ export async function wechatBind(fields: {
 /** Sets the account's password; `token` is the session that has just been made or the stored one. */
 export function setPassword(token: string, password: string): Promise<Record<string, unknown>> {
   return logged('设置密码失败:', async () => {
-    const response = await fetchWithTimeout(`${apiBaseUrl}/auth/set-password`, jsonPost({ token, password }));
-    const answer = (await parseAnswer(response, '设置密码失败')) as Record<string, unknown>;
+    const { response, answer } = await answerWithinLimit(
+      `${apiBaseUrl}/auth/set-password`,
+      jsonPost({ token, password }),
+      {},
+      '设置密码失败',
+    );
     failUnlessOk(response, answer, '设置密码失败', false);
-    return answer;
+    return answer as Record<string, unknown>;
   });
 }
 

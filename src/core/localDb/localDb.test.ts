@@ -386,6 +386,36 @@ describe('workbench', () => {
     expect(puts).not.toHaveBeenCalled();
   });
 
+  it('equal copies of the stored batches write nothing, also on a full storage; a changed copy is put', async () => {
+    await localDb.saveWorkbenchTasks([task(40, 2), task(30, 2), task(20, 2), task(10, 2)]);
+    const copies = structuredClone(await localDb.loadWorkbenchTasks());
+    copies[2]!.data[1]!.phone = '13900139000';
+    const puts = vi.spyOn(IDBObjectStore.prototype, 'put');
+    expect(await localDb.saveWorkbenchTasks(copies)).toBe(0);
+    expect(puts.mock.calls.map(([record]) => (record as WorkbenchTask).id)).toEqual([20]);
+    puts.mockRestore();
+
+    const attempts = limitStorage(0);
+    const again = structuredClone(await localDb.loadWorkbenchTasks());
+    expect(await localDb.saveWorkbenchTasks(again)).toBe(0);
+    expect(attempts.count).toBe(0);
+    const stored = await localDb.loadWorkbenchTasks();
+    expect(ids(stored)).toEqual([40, 30, 20, 10]);
+    expect(stored[2]!.data[1]!.phone).toBe('13900139000');
+  });
+
+  it.each([
+    ['the same fields in another order', { a: 1, b: [1, { c: 'x' }] }, { b: [1, { c: 'x' }], a: 1 }, true],
+    ['NaN against NaN', { rating: NaN }, { rating: NaN }, true],
+    ['a missing field against one holding undefined', { a: 1 }, { a: 1, b: undefined }, false],
+    ['a nested value that differs', { data: [{ phone: '1' }] }, { data: [{ phone: '2' }] }, false],
+    ['a list against an object with the same entries', { t: ['x'] }, { t: { 0: 'x' } }, false],
+    ['0 against "0"', { n: 0 }, { n: '0' }, false],
+    ['two equal dates that are different objects', { d: new Date(5) }, { d: new Date(5) }, false],
+  ])('sameContent: %s', (_label, a, b, expected) => {
+    expect(localDb.sameContent(a, b)).toBe(expected);
+  });
+
   it('a batch removed by another page is put again although this run knew it', async () => {
     const list = [task(30), task(20)];
     await localDb.saveWorkbenchTasks(list);
@@ -512,6 +542,20 @@ describe('search records', () => {
     expect(first.id.split('_')[0]).toBe(second.id.split('_')[0]);
     expect(first.id).not.toBe(second.id);
     expect(await localDb.idbGetAll('search')).toHaveLength(2);
+  });
+
+  it('a record brought up to date keeps its id and timestamp and stays one record; a failure only logs', async () => {
+    const saved = await localDb.saveSearchRecord(content);
+    await localDb.putSearchRecord({ ...saved, count: 2, data: [row('1'), row('2')] });
+    const stored = await localDb.loadSearchRecords();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ id: saved.id, timestamp: saved.timestamp, count: 2 });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('', 'QuotaExceededError');
+    });
+    await expect(localDb.putSearchRecord({ ...saved, count: 3 })).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('保存搜索记录失败:', expect.any(DOMException));
   });
 
   it('the random part has exactly six characters, also when a draw yields few usable ones', async () => {

@@ -183,6 +183,53 @@ function idbGetAllKeys(store: LocalStoreName): Promise<IDBValidKey[]> {
   );
 }
 
+/** The stored records under the given keys, in one read-only transaction; missing keys are left out. */
+async function idbGetMany(store: LocalStoreName, keys: readonly unknown[]): Promise<Map<unknown, unknown>> {
+  const found = new Map<unknown, unknown>();
+  if (keys.length === 0) return found;
+  const db = await openLocalDb();
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(store, 'readonly');
+    const objectStore = tx.objectStore(store);
+    for (const key of keys) {
+      const request = objectStore.get(key as IDBValidKey);
+      request.onsuccess = () => {
+        if (request.result !== undefined) found.set(key, request.result);
+      };
+    }
+    tx.oncomplete = () => resolve(found);
+    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+  });
+}
+
+/**
+ * True when two values hold the same data as the store would keep it: the same fields with the same
+ * values, lists element by element, whatever the objects' identity. Values of other kinds (dates,
+ * binary data) count as the same only when they are the same object or equal primitives.
+ */
+export function sameContent(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i += 1) if (!sameContent(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b) || !isPlainRecord(a) || !isPlainRecord(b)) return false;
+  const keysA = Object.keys(a);
+  if (keysA.length !== Object.keys(b).length) return false;
+  for (const key of keysA) {
+    if (!Object.prototype.hasOwnProperty.call(b, key)) return false;
+    if (!sameContent(a[key], b[key])) return false;
+  }
+  return true;
+}
+
+function isPlainRecord(value: object): value is Record<string, unknown> {
+  const prototype = Object.getPrototypeOf(value) as unknown;
+  return prototype === Object.prototype || prototype === null;
+}
+
 /**
  * Runs `work` in one read-write transaction and settles when the transaction completes or fails.
  * A request that throws at once (a record without its key, a value that cannot be cloned) aborts
@@ -265,10 +312,20 @@ export async function idbWriteDifference<S extends LocalStoreName>(
   const known = knownRecords[store];
   const storedKeys = await idbGetAllKeys(store);
   const stored = new Set<unknown>(storedKeys);
-  const changed = records.filter((record) => {
+  const unseen = records.filter((record) => {
     const key = recordKey(record);
     const picture = known.get(key);
     return !(stored.has(key) && picture && samePicture(record, picture));
+  });
+  // A record that is not the object this run last saw may still be an equal copy of the stored one
+  // (a clone, a list rebuilt from JSON): compared by content, it is unchanged too.
+  const storedCopies = await idbGetMany(
+    store,
+    unseen.map(recordKey).filter((key) => stored.has(key)),
+  );
+  const changed = unseen.filter((record) => {
+    const key = recordKey(record);
+    return !(storedCopies.has(key) && sameContent(record, storedCopies.get(key)));
   });
   const wanted = new Set(records.map(recordKey));
   const removed = storedKeys.filter((key) => !wanted.has(key));
@@ -501,6 +558,18 @@ export async function saveSearchRecord(content: SearchRecordContent): Promise<Se
     console.error('保存搜索记录失败:', error);
   }
   return record;
+}
+
+/**
+ * Stores a record that `saveSearchRecord` gave, with its content brought up to date: the same `id`
+ * and `timestamp`, so that a run that saves as it goes keeps one record. Never rejects.
+ */
+export async function putSearchRecord(record: SearchRecord): Promise<void> {
+  try {
+    await idbPut('search', record);
+  } catch (error) {
+    console.error('保存搜索记录失败:', error);
+  }
 }
 
 function timestampText(record: Partial<SearchRecord>): string {

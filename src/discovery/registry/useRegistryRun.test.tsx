@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SearchRecordContent } from '#/core/localDb/localDb';
+import type { SearchRecord } from '#/core/leadTypes';
 import { initialFilterState } from './registryFilter';
 import type { RegistryCollectCallbacks } from './registryCollect';
 import type { RegistryCompany } from './registryTypes';
@@ -8,6 +9,8 @@ import { useRegistryRun, type RegistryRunServices } from './useRegistryRun';
 
 const store = vi.hoisted(() => ({
   saveSearchRecord: vi.fn(async (content: SearchRecordContent) => ({ ...content, id: 'r', timestamp: '' })),
+  putSearchRecord: vi.fn(async (_record: SearchRecord) => undefined),
+  deleteSearchRecord: vi.fn(async (_id: string) => undefined),
   loadWorkbenchTasks: vi.fn(async () => [] as unknown[]),
   saveWorkbenchTasks: vi.fn(async (_tasks: unknown[]) => 0),
 }));
@@ -59,6 +62,8 @@ async function tick(times = 1) {
 beforeEach(() => {
   vi.useFakeTimers();
   store.saveSearchRecord.mockClear();
+  store.putSearchRecord.mockClear();
+  store.deleteSearchRecord.mockClear();
   store.saveWorkbenchTasks.mockReset().mockResolvedValue(0);
 });
 afterEach(() => vi.useRealTimers());
@@ -175,6 +180,68 @@ describe('useRegistryRun', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(store.saveSearchRecord).toHaveBeenCalledTimes(1);
     expect(store.saveSearchRecord.mock.calls[0]![0].data.map((row) => row.name)).toEqual(['公司1']);
+  });
+
+  describe('the record kept while the run goes', () => {
+    const savedCount = () => store.saveSearchRecord.mock.calls[0]?.[0].data.length ?? 0;
+    const lastPut = () => store.putSearchRecord.mock.calls.at(-1)?.[0];
+
+    it('is written after 2 s and every 2 s under one id; the stop puts the shown rows into it', async () => {
+      const { hook, runs, showToast } = setup();
+      await start(hook);
+      act(() => {
+        for (let id = 1; id <= 200; id += 1) runs[0]!.callbacks.onRow?.(company(id));
+      });
+      await tick(49);
+      expect(store.saveSearchRecord).not.toHaveBeenCalled();
+      await tick(2);
+      expect(store.saveSearchRecord).toHaveBeenCalledTimes(1);
+      expect(savedCount()).toBeGreaterThanOrEqual(49);
+      expect(store.putSearchRecord).not.toHaveBeenCalled();
+      await tick(50);
+      expect(store.putSearchRecord).toHaveBeenCalledTimes(1);
+      expect(lastPut()).toMatchObject({ id: 'r', title: '火锅', description: '火锅[广东 深圳市 南山区]' });
+      expect(lastPut()!.data.length).toBeGreaterThan(savedCount());
+      await tick(7);
+      act(() => hook.result.current.stopRegistryRun());
+      await act(async () => undefined);
+      const shown = hook.result.current.results.length;
+      expect(store.saveSearchRecord).toHaveBeenCalledTimes(1);
+      expect(lastPut()!.data.map((row) => row.name)).toHaveLength(shown);
+      expect(lastPut()!.count).toBe(shown);
+      expect(showToast).toHaveBeenCalledWith(`已停止采集，共获取 ${shown} 条数据`, 'success');
+    });
+
+    it('a failed run takes the written record back before it alerts', async () => {
+      const { hook, runs, showAlert } = setup();
+      await start(hook);
+      act(() => {
+        for (let id = 1; id <= 80; id += 1) runs[0]!.callbacks.onRow?.(company(id));
+      });
+      await tick(55);
+      expect(store.saveSearchRecord).toHaveBeenCalledTimes(1);
+      act(() => runs[0]!.callbacks.onError?.('服务繁忙'));
+      await act(async () => undefined);
+      expect(store.deleteSearchRecord).toHaveBeenCalledWith('r');
+      expect(showAlert).toHaveBeenCalledWith({ title: '采集失败', message: '服务繁忙', type: 'error' });
+      expect(store.deleteSearchRecord.mock.invocationCallOrder[0]!).toBeLessThan(
+        showAlert.mock.invocationCallOrder[0]!,
+      );
+    });
+
+    it('leaving brings a written record up to date with every row shown', async () => {
+      const { hook, runs } = setup();
+      await start(hook);
+      act(() => {
+        for (let id = 1; id <= 80; id += 1) runs[0]!.callbacks.onRow?.(company(id));
+      });
+      await tick(55);
+      const shown = hook.result.current.results.length;
+      expect(savedCount()).toBeLessThan(shown);
+      hook.unmount();
+      await act(async () => undefined);
+      expect(lastPut()!.data).toHaveLength(shown);
+    });
   });
 
   it('leaving while the keyword is expanded starts no collection', async () => {

@@ -4,10 +4,12 @@
 // the workbench.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AlertOptions, AlertType } from '#/core/dialogs/types';
-import type { LeadSource } from '#/core/leadTypes';
+import type { LeadSource, SearchRecord } from '#/core/leadTypes';
 import {
+  deleteSearchRecord,
   isQuotaError,
   loadWorkbenchTasks,
+  putSearchRecord,
   saveSearchRecord,
   saveWorkbenchTasks,
 } from '#/core/localDb/localDb';
@@ -24,6 +26,11 @@ import type { RegistryCompany, RegistryCursor, RegistryFilter, RegistryPage } fr
 
 export const ROW_TICK_MS = 40;
 export const DISPLAY_STEP = 100;
+/**
+ * How often a run brings its search record up to date while it goes, so that an app killed or
+ * reloaded in the middle of a run keeps the companies shown until shortly before.
+ */
+export const RECORD_REFRESH_MS = 2000;
 const QUOTA_TEXT = '数据量超出手机存储上限，请先在工作台清理旧数据或分批导出';
 
 /** The map proxy's keyword expansion, asked with the registry's scope; a rejection counts as no words. */
@@ -56,10 +63,66 @@ type Run = {
   finished: boolean;
   pendingDone: boolean;
   timer: ReturnType<typeof setInterval> | null;
+  /** The run's search record once it was first written; later writes keep its id and timestamp. */
+  record: SearchRecord | null;
+  /** How many shown companies the record holds, and when it was last written (or the run began). */
+  recorded: number;
+  recordedAt: number;
+  /** The record's writes, one after the other, so that an older content never lands last. */
+  writing: Promise<void>;
+  writesPending: number;
 };
 
 function newRun(): Run {
-  return { handle: null, queue: [], shown: [], total: 0, finished: false, pendingDone: false, timer: null };
+  return {
+    handle: null,
+    queue: [],
+    shown: [],
+    total: 0,
+    finished: false,
+    pendingDone: false,
+    timer: null,
+    record: null,
+    recorded: 0,
+    recordedAt: Date.now(),
+    writing: Promise.resolve(),
+    writesPending: 0,
+  };
+}
+
+/**
+ * Writes the run's record with the companies shown so far: the first write saves a new record, the
+ * later ones replace its content under the same id. Resolves once this write (and every earlier one)
+ * is done; never rejects, as the store only logs its failures.
+ */
+function writeRunRecord(run: Run, screen: RegistryScreenContext): Promise<void> {
+  const content = registryRecordContent(run.shown.slice(), screen);
+  run.recorded = run.shown.length;
+  run.recordedAt = Date.now();
+  const write = async () => {
+    try {
+      if (run.record) {
+        run.record = { ...content, id: run.record.id, timestamp: run.record.timestamp };
+        await putSearchRecord(run.record);
+      } else {
+        run.record = await saveSearchRecord(content);
+      }
+    } finally {
+      run.writesPending -= 1;
+    }
+  };
+  // the first write starts at once; a later one waits for the one before
+  const busy = run.writesPending > 0;
+  run.writesPending += 1;
+  run.writing = busy ? run.writing.then(write) : write();
+  return run.writing;
+}
+
+/** Brings an existing record of the run up to date, when companies were shown since its last write. */
+function refreshRunRecord(run: Run, screen: RegistryScreenContext): void {
+  if (run.record !== null || run.recorded > 0) {
+    if (run.shown.length > run.recorded) void writeRunRecord(run, screen);
+  }
 }
 
 function isCursor(cursor: RegistryCursor | undefined): cursor is number | string {
@@ -171,7 +234,16 @@ export function useRegistryRun(services: RegistryRunServices, screen: RegistryRu
         const { showAlert, showToast } = servicesRef.current;
         const shown = run.shown;
         if (kind === 'error') {
-          showAlert({ title: '采集失败', message: message || '未知错误', type: 'error' });
+          const alertFailure = () =>
+            showAlert({ title: '采集失败', message: message || '未知错误', type: 'error' });
+          if (run.record === null && run.writesPending === 0) {
+            alertFailure();
+            return;
+          }
+          // a failed run keeps no record: the one written while it went is taken back
+          void run.writing
+            .then(() => (run.record ? deleteSearchRecord(run.record.id) : undefined))
+            .then(alertFailure);
           return;
         }
         if (kind === 'done' && shown.length === 0) {
@@ -181,7 +253,9 @@ export function useRegistryRun(services: RegistryRunServices, screen: RegistryRu
         const context = screenContext(screenRef.current);
         const count = registryLeadCount(shown);
         const saved =
-          shown.length > 0 ? saveSearchRecord(registryRecordContent(shown, context)) : Promise.resolve();
+          shown.length > 0 && (run.record === null || run.recorded < shown.length)
+            ? writeRunRecord(run, context)
+            : run.writing;
         void saved.then(() => {
           if (kind === 'stopped') {
             showToast(`已停止采集，共获取 ${count} 条数据`, 'success');
@@ -201,6 +275,7 @@ export function useRegistryRun(services: RegistryRunServices, screen: RegistryRu
   );
 
   const dropRun = useCallback((run: Run) => {
+    refreshRunRecord(run, screenContext(screenRef.current));
     run.finished = true;
     if (run.timer !== null) clearInterval(run.timer);
     run.timer = null;
@@ -249,6 +324,9 @@ export function useRegistryRun(services: RegistryRunServices, screen: RegistryRu
 
     run.timer = setInterval(() => {
       if (run.finished) return;
+      if (run.shown.length > run.recorded && Date.now() - run.recordedAt >= RECORD_REFRESH_MS) {
+        void writeRunRecord(run, screenContext(screenRef.current));
+      }
       const company = run.queue.shift();
       if (company === undefined) {
         if (run.pendingDone) {
@@ -345,6 +423,7 @@ export function useRegistryRun(services: RegistryRunServices, screen: RegistryRu
       if (!run) return;
       if (run.timer !== null) clearInterval(run.timer);
       run.timer = null;
+      if (!run.finished) refreshRunRecord(run, screenContext(screenRef.current));
       run.handle?.stop();
     };
   }, []);
