@@ -16,6 +16,7 @@ import {
   loadAllTeams,
   loadInviteIndex,
   loadReports,
+  onTeamStoreChange,
   saveAllTeams,
   saveTeam,
   saveTeamAndSync,
@@ -273,6 +274,21 @@ export async function deleteCloudTeam(): Promise<void> {
   await syncRequestOrNull('/sync/team', { method: 'DELETE' });
   console.log('[云端同步] 已删除云端团队');
 }
+
+// The store announces every local change that the backend must learn of; the uploads start here.
+onTeamStoreChange((change) => {
+  switch (change.kind) {
+    case 'team-saved':
+      scheduleTeamUpload(change.getTeam);
+      return;
+    case 'reports-saved':
+      scheduleReportsUpload(change.teamId, change.getReports);
+      return;
+    case 'team-left':
+      void deleteCloudTeam();
+      return;
+  }
+});
 
 // ---- pulls ----
 

@@ -1,6 +1,7 @@
 // The device's current sales team and its daily reports in key-value storage. The plain saves here
 // write without uploading: they take data that came from the backend; the `…AndSync` saves and the
-// operations built on them also schedule an upload. The store checks no rights: the team tab does.
+// operations built on them also announce the change, and the cloud sync, which listens, schedules
+// the upload. The store knows nothing of the network and checks no rights: the team tab does.
 import { readJson, removeKey, writeJson } from '#/core/storage';
 import { readUserInfo } from '#/core/session/session';
 import {
@@ -12,7 +13,6 @@ import {
 import { daysInMonth, formatDateKey } from '#/schedule/store/scheduleDates';
 import { loadScheduleItems, SCHEDULE_WRITE_FAILED } from '#/schedule/store/scheduleStore';
 import type { ScheduleItem } from '#/schedule/store/scheduleTypes';
-import { deleteCloudTeam, scheduleReportsUpload, scheduleTeamUpload } from '#/schedule/sync/cloudSync';
 
 export type TeamRole = 'owner' | 'admin' | 'member';
 
@@ -93,6 +93,24 @@ export function saveReports(reports: DailyReport[]): void {
   writeOrThrow(SCHEDULE_TEAM_REPORTS, reports);
 }
 
+/** A local change that the backend must learn of; announced right after it is written. */
+export type TeamStoreChange =
+  | { kind: 'team-saved'; getTeam: () => Team | null }
+  | { kind: 'reports-saved'; teamId: string; getReports: () => DailyReport[] }
+  | { kind: 'team-left' };
+
+const changeListeners = new Set<(change: TeamStoreChange) => void>();
+
+/** Registers a listener of the store's local changes; returns its removal. */
+export function onTeamStoreChange(listener: (change: TeamStoreChange) => void): () => void {
+  changeListeners.add(listener);
+  return () => changeListeners.delete(listener);
+}
+
+function announce(change: TeamStoreChange): void {
+  for (const listener of changeListeners) listener(change);
+}
+
 export type TeamUser = { id: string; name: string; phone: string };
 
 export type MonthReport = {
@@ -151,7 +169,7 @@ export function saveAllTeams(teams: Record<string, Team>): void {
 
 export function saveTeamAndSync(team: Team): void {
   saveTeam(team);
-  scheduleTeamUpload(getTeam);
+  announce({ kind: 'team-saved', getTeam });
 }
 
 export function createTeam(name: string): Team {
@@ -171,11 +189,11 @@ export function createTeam(name: string): Team {
   return team;
 }
 
-/** Leaves the team on the device and tells the backend in the background. The index stays. */
+/** Leaves the team on the device; the sync tells the backend in the background. The index stays. */
 export function leaveTeam(): void {
   removeKey(SCHEDULE_TEAM);
   removeKey(SCHEDULE_TEAM_REPORTS);
-  void deleteCloudTeam();
+  announce({ kind: 'team-left' });
 }
 
 export function removeTeamMember(memberId: string): Team | null {
@@ -237,7 +255,7 @@ export function getMemberItemsInRange(userId: string, startDate: string, endDate
 export function saveReportsAndSync(reports: DailyReport[]): void {
   saveReports(reports);
   const team = getTeam();
-  if (team !== null) scheduleReportsUpload(team.id, listReports);
+  if (team !== null) announce({ kind: 'reports-saved', teamId: team.id, getReports: listReports });
 }
 
 export type ReportFields = Pick<DailyReport, 'completed' | 'problems' | 'tomorrow' | 'support'>;
