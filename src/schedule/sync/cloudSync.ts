@@ -24,6 +24,7 @@ import {
   type Team,
   type TeamMember,
 } from '#/schedule/team/teamStore';
+import { isId, isObject, readReport, shownText, teamMembersOf } from '#/schedule/team/teamShapes';
 
 const apiBaseUrl = settings.apiBaseUrl;
 export const PULL_ATTEMPTS = 3;
@@ -120,37 +121,36 @@ export async function syncRequestOrNull(path: string, options: RequestInit = {})
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** A missing value, an empty text and 0 all count as missing. */
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0;
 }
 
+/** A text field of an answer: its text (a number as its digits) when present, else the fallback. */
 function textOr(value: unknown, fallback: string): string {
-  return present(value) ? String(value) : fallback;
+  return present(value) && shownText(value) !== '' ? shownText(value) : fallback;
 }
 
-/** A team as GET /sync/team sends it, in the store's shape. */
+/** The first of the values that is an id (a non-empty text or a number other than 0), else empty. */
+function firstId(...values: unknown[]): string {
+  return (values.find((value) => present(value) && isId(value)) ?? '') as string;
+}
+
+/** A team as GET /sync/team sends it, in the store's shape; malformed members are left out. */
 export function normalizePulledTeam(raw: Record<string, unknown>): Team {
   return {
-    id: (present(raw.teamId) ? raw.teamId : present(raw.id) ? raw.id : '') as string,
+    id: firstId(raw.teamId, raw.id),
     name: textOr(raw.name, '团队'),
     inviteCode: textOr(raw.inviteCode, ''),
     role: textOr(raw.role, 'member'),
-    members: Array.isArray(raw.members) ? (raw.members as TeamMember[]) : [],
+    members: teamMembersOf(raw.members),
     createdAt: textOr(raw.createdAt, ''),
   };
 }
 
 /** A team as POST /team/join sends it: id before teamId, members only when a list. */
 export function normalizeJoinedTeam(raw: Record<string, unknown>): Team {
-  return {
-    ...normalizePulledTeam(raw),
-    id: (present(raw.id) ? raw.id : present(raw.teamId) ? raw.teamId : '') as string,
-  };
+  return { ...normalizePulledTeam(raw), id: firstId(raw.id, raw.teamId) };
 }
 
 const REPORT_TEXT_FIELDS = [
@@ -167,13 +167,16 @@ const REPORT_TEXT_FIELDS = [
   'createdAt',
 ] as const;
 
-/** A pulled report: its id as sent, every text as sent else empty, status as sent else "pending". */
-export function normalizePulledReport(raw: unknown): DailyReport {
-  const source = isObject(raw) ? raw : {};
-  const report: Record<string, unknown> = { id: source.id };
-  for (const field of REPORT_TEXT_FIELDS) report[field] = present(source[field]) ? source[field] : '';
-  report.status = present(source.status) ? source.status : 'pending';
-  return report as DailyReport;
+/**
+ * A pulled report: its id as sent, every text as sent else empty, status as sent else "pending".
+ * Null for an entry that is not a report (not an object, or without an id).
+ */
+export function normalizePulledReport(raw: unknown): DailyReport | null {
+  if (!isObject(raw)) return null;
+  const report: Record<string, unknown> = { id: raw.id };
+  for (const field of REPORT_TEXT_FIELDS) report[field] = present(raw[field]) ? raw[field] : '';
+  report.status = present(raw.status) ? raw.status : 'pending';
+  return readReport(report);
 }
 
 // ---- debounced uploads ----
@@ -346,7 +349,9 @@ export async function pullReports(
       return false;
     }
     const raw = isObject(answer) ? answer.reports : undefined;
-    const pulled = (Array.isArray(raw) ? raw : []).map(normalizePulledReport);
+    const pulled = (Array.isArray(raw) ? raw : [])
+      .map(normalizePulledReport)
+      .filter((report): report is DailyReport => report !== null);
     const { reports, kept } = withOwnLocalReports(teamId, pulled);
     saveReportsStep(reports);
     console.log(`[云端同步] 拉取日报: ${pulled.length} 条`);

@@ -13,51 +13,24 @@ import {
 import { daysInMonth, formatDateKey } from '#/schedule/store/scheduleDates';
 import { loadScheduleItems, SCHEDULE_WRITE_FAILED } from '#/schedule/store/scheduleStore';
 import type { ScheduleItem } from '#/schedule/store/scheduleTypes';
+import {
+  isObject,
+  readReports,
+  readTeam,
+  shownText,
+  type DailyReport,
+  type Team,
+  type TeamRole,
+} from '#/schedule/team/teamShapes';
 
-export type TeamRole = 'owner' | 'admin' | 'member';
+export type { DailyReport, Team, TeamMember, TeamRole } from '#/schedule/team/teamShapes';
 
-export type TeamMember = {
-  id: string;
-  name: string;
-  phone: string;
-  role: TeamRole;
-  joinedAt: string;
-  [field: string]: unknown;
-};
-
-export type Team = {
-  id: string;
-  name: string;
-  inviteCode: string;
-  role: TeamRole | string;
-  members: TeamMember[];
-  createdAt: string;
-};
-
-export type DailyReport = {
-  id: string;
-  userId: string;
-  userName: string;
-  date: string;
-  completed: string;
-  problems: string;
-  tomorrow: string;
-  support: string;
-  status: 'pending' | 'reviewed' | string;
-  reviewComment?: string;
-  reviewBy?: string;
-  reviewAt?: string;
-  createdAt: string;
-};
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** The current team; null when none is stored or the stored text is not a team object. */
+/**
+ * The current team; null when none is stored or the stored text is not a team object. Its texts
+ * read as text and its members are the well-formed ones.
+ */
 export function getTeam(): Team | null {
-  const value = readJson(SCHEDULE_TEAM);
-  return isObject(value) ? (value as Team) : null;
+  return readTeam(readJson(SCHEDULE_TEAM));
 }
 
 /** Invite code -> team id, {} when absent or unreadable. */
@@ -83,10 +56,9 @@ export function saveTeam(team: Team | null): void {
   writeOrThrow(SCHEDULE_INVITE_INDEX, index);
 }
 
-/** The stored reports, [] when absent or unreadable. */
+/** The stored reports, [] when absent or unreadable; entries that are not reports are left out. */
 export function loadReports(): DailyReport[] {
-  const value = readJson(SCHEDULE_TEAM_REPORTS);
-  return Array.isArray(value) ? (value as DailyReport[]) : [];
+  return readReports(readJson(SCHEDULE_TEAM_REPORTS));
 }
 
 export function saveReports(reports: DailyReport[]): void {
@@ -363,7 +335,8 @@ export function buildMemberMonthReport(userId: string, year: number, monthIndex:
   const items = getMemberItemsInRange(userId, first, last);
   const reports = listReportsByUser(userId).filter((report) => first <= report.date && report.date <= last);
   const member = getTeam()?.members?.find((entry) => entry.id === userId);
-  const userName = member && filled(member.name) ? member.name : getTeamUser().name;
+  const memberName = member === undefined ? '' : shownText(member.name);
+  const userName = memberName !== '' ? memberName : getTeamUser().name;
   return buildMonthReport(userId, userName, month, items, reports);
 }
 
