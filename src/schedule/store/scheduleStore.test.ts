@@ -252,6 +252,26 @@ describe('normalizeScheduleItem', () => {
     expect(normalizeScheduleItem({ id: 'a', completed }).completed).toBe(expected);
   });
 
+  it('text fields of other types from the backend count as missing; numbers keep their digits', () => {
+    const item = normalizeScheduleItem({
+      id: 'x',
+      title: { zh: '拜访' },
+      customer: 42,
+      notes: ['a'],
+      type: { key: 'call' },
+      priority: null,
+      repeat: true,
+    });
+    expect(item).toMatchObject({
+      title: '',
+      customer: '42',
+      notes: '',
+      type: 'visit',
+      priority: 'medium',
+      repeat: 'none',
+    });
+  });
+
   it('fills missing fields and keeps id and userId as sent', () => {
     expect(
       normalizeScheduleItem({

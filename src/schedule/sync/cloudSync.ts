@@ -24,7 +24,7 @@ import {
   type Team,
   type TeamMember,
 } from '#/schedule/team/teamStore';
-import { isId, isObject, readReport, shownText, teamMembersOf } from '#/schedule/team/teamShapes';
+import { isId, isObject, readReport, readTeam, shownText, teamMembersOf } from '#/schedule/team/teamShapes';
 
 const apiBaseUrl = settings.apiBaseUrl;
 export const PULL_ATTEMPTS = 3;
@@ -455,7 +455,8 @@ function joinOnDevice(code: string, remoteError: string): { team: Team | null; e
     const members = Array.isArray(known.members) ? known.members : [];
     if (!members.some((entry) => entry.id === member.id)) known.members = [...members, member];
     saveAllTeams(all);
-    const copy: Team = { ...known, members: [...(known.members ?? [])], role: 'member' };
+    // the map holds what the device once knew, in whatever shape: the joined copy is read as a team
+    const copy = readTeam({ ...known, members: [...(known.members ?? [])], role: 'member' }) as Team;
     saveTeamAndSync(copy);
     return { team: copy };
   }

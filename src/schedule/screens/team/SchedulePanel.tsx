@@ -3,7 +3,7 @@
 import { addDays, formatDateKey, parseDateKey } from '#/schedule/store/scheduleDates';
 import { itemText, typeInfo, type ScheduleItem } from '#/schedule/store/scheduleTypes';
 import type { TeamMember } from '#/schedule/team/teamStore';
-import { memberInitial, RoleBadge } from '#/schedule/screens/team/teamParts';
+import { memberInitial, memberName, RoleBadge } from '#/schedule/screens/team/teamParts';
 
 export type SchedulePanelProps = {
   day: string;
@@ -40,9 +40,9 @@ function TeamDaySummary({ member, items }: { member: TeamMember; items: Schedule
   return (
     <div className="sch-panel sch-day-summary" data-member={member.id}>
       <div className="sch-member-head">
-        <span className="sch-avatar">{memberInitial(member.name)}</span>
+        <span className="sch-avatar">{memberInitial(memberName(member))}</span>
         <span>
-          {member.name} <RoleBadge role={member.role} small />
+          {memberName(member)} <RoleBadge role={member.role} small />
         </span>
         <span className="sch-muted">{`${items.length} 条日程`}</span>
       </div>

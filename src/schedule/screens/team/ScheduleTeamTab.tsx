@@ -34,7 +34,7 @@ import { OverviewPanel } from '#/schedule/screens/team/OverviewPanel';
 import { EMPTY_REPORT_FORM, ReportPanel, type ReportForm } from '#/schedule/screens/team/ReportPanel';
 import { SchedulePanel } from '#/schedule/screens/team/SchedulePanel';
 import { MemberPanel, TeamHeader } from '#/schedule/screens/team/TeamHeader';
-import { MemberSheet, TeamInputDialog } from '#/schedule/screens/team/teamParts';
+import { MemberSheet, memberName, TeamInputDialog } from '#/schedule/screens/team/teamParts';
 import { useMemberMaps } from '#/schedule/screens/team/useMemberMaps';
 import { saveFailed } from '#/schedule/screens/saveFailed';
 
@@ -263,7 +263,7 @@ export function ScheduleTeamTab({ showAlert, showPrompt }: ScheduleTeamTabProps)
     }
     showAlert({
       title: '移除成员',
-      message: `确定移除成员「${member.name}」吗？`,
+      message: `确定移除成员「${memberName(member)}」吗？`,
       type: 'warning',
       confirmText: '移除',
       cancelText: '取消',
@@ -276,7 +276,7 @@ export function ScheduleTeamTab({ showAlert, showPrompt }: ScheduleTeamTabProps)
         }
         setTeam(getTeam());
         setSheetMember(null);
-        showAlert({ title: '已移除', message: `已移除成员 ${member.name}`, type: 'success' });
+        showAlert({ title: '已移除', message: `已移除成员 ${memberName(member)}`, type: 'success' });
       },
     });
   };
@@ -330,7 +330,7 @@ export function ScheduleTeamTab({ showAlert, showPrompt }: ScheduleTeamTabProps)
     monthItemsMap !== null
       ? buildMonthReport(
           memberId,
-          member?.name ?? '',
+          member === undefined ? '' : memberName(member),
           monthText,
           monthItemsMap[memberId] ?? [],
           reportsInMonth(memberId),
@@ -376,7 +376,7 @@ export function ScheduleTeamTab({ showAlert, showPrompt }: ScheduleTeamTabProps)
           aria-pressed={selected === member.id}
           onClick={() => setSelected(member.id)}
         >
-          {member.name}
+          {memberName(member)}
         </button>
       ))}
     </div>

@@ -1,7 +1,13 @@
 // The team tab's header: the name with the viewer's role, the invite code button, one chip per
 // member and, for managers, the member panel's toggle; and the member panel itself.
 import type { Team, TeamMember } from '#/schedule/team/teamStore';
-import { memberInitial, RoleBadge, ROLE_MARKS } from '#/schedule/screens/team/teamParts';
+import {
+  memberInitial,
+  memberName,
+  memberPhone,
+  RoleBadge,
+  roleMark,
+} from '#/schedule/screens/team/teamParts';
 
 export type TeamHeaderProps = {
   team: Team;
@@ -36,7 +42,7 @@ export function TeamHeader(props: TeamHeaderProps) {
       <div className="sch-member-chips">
         {members.map((member) => {
           const marked = manager ? selected === member.id : member.id === me;
-          const label = `${ROLE_MARKS[member.role] ?? ''}${member.name}`;
+          const label = `${roleMark(member.role)}${memberName(member)}`;
           return manager ? (
             <button
               key={member.id}
@@ -79,18 +85,18 @@ export function MemberPanel({ members, mayManage, onManage }: MemberPanelProps) 
       <h3 className="sch-section">成员管理</h3>
       {members.map((member) => (
         <div key={member.id} className="sch-member-row">
-          <span className="sch-avatar">{memberInitial(member.name)}</span>
+          <span className="sch-avatar">{memberInitial(memberName(member))}</span>
           <span className="sch-list-main">
             <span>
-              {member.name} <RoleBadge role={member.role} small />
+              {memberName(member)} <RoleBadge role={member.role} small />
             </span>
-            <span className="sch-muted">{member.phone || '未绑定手机'}</span>
+            <span className="sch-muted">{memberPhone(member) || '未绑定手机'}</span>
           </span>
           {mayManage(member) && (
             <button
               type="button"
               className="sch-btn"
-              aria-label={`管理 ${member.name}`}
+              aria-label={`管理 ${memberName(member)}`}
               onClick={() => onManage(member)}
             >
               管理
