@@ -80,9 +80,7 @@ export function typeInfo(key: unknown): ScheduleTypeDef {
   const known = Object.hasOwn(scheduleTypes, String(key))
     ? scheduleTypes[String(key) as ScheduleTypeKey]
     : undefined;
-  return (
-    known ?? { label: itemText(key), color: UNKNOWN_COLOR, icon: '📌' }
-  );
+  return known ?? { label: itemText(key), color: UNKNOWN_COLOR, icon: '📌' };
 }
 
 export function priorityInfo(key: unknown): SchedulePriorityDef {
@@ -98,6 +96,7 @@ export function priorityInfo(key: unknown): SchedulePriorityDef {
  */
 export function itemText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') return String(value);
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean')
+    return String(value);
   return '';
 }
