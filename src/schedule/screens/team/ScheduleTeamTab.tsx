@@ -33,7 +33,7 @@ import { NoTeamView } from '#/schedule/screens/team/NoTeamView';
 import { OverviewPanel } from '#/schedule/screens/team/OverviewPanel';
 import { EMPTY_REPORT_FORM, ReportPanel, type ReportForm } from '#/schedule/screens/team/ReportPanel';
 import { SchedulePanel } from '#/schedule/screens/team/SchedulePanel';
-import { MemberPanel, TeamHeader } from '#/schedule/screens/team/TeamHeader';
+import { MemberBar, MemberPanel, TeamHeader } from '#/schedule/screens/team/TeamHeader';
 import { MemberSheet, memberName, TeamInputDialog } from '#/schedule/screens/team/teamParts';
 import { useMemberMaps } from '#/schedule/screens/team/useMemberMaps';
 import { saveFailed } from '#/schedule/screens/saveFailed';
@@ -358,30 +358,6 @@ export function ScheduleTeamTab({ showAlert, showPrompt }: ScheduleTeamTabProps)
         ['我的日报', listReportsByUser(me).length],
       ];
 
-  const memberBar = manager && sub !== 'overview' && (
-    <div className="sch-member-bar" role="group" aria-label="成员筛选">
-      <button
-        type="button"
-        className="sch-pill"
-        aria-pressed={selected === null}
-        onClick={() => setSelected(null)}
-      >
-        全部成员
-      </button>
-      {members.map((member) => (
-        <button
-          key={member.id}
-          type="button"
-          className="sch-pill"
-          aria-pressed={selected === member.id}
-          onClick={() => setSelected(member.id)}
-        >
-          {memberName(member)}
-        </button>
-      ))}
-    </div>
-  );
-
   return (
     <section className="sch-team" aria-label="团队">
       <TeamHeader
@@ -424,7 +400,9 @@ export function ScheduleTeamTab({ showAlert, showPrompt }: ScheduleTeamTabProps)
           </button>
         ))}
       </div>
-      {memberBar}
+      {manager && sub !== 'overview' && (
+        <MemberBar members={members} selected={selected} onSelect={setSelected} />
+      )}
 
       {sub === 'overview' && (
         <OverviewPanel

@@ -1,5 +1,6 @@
 // The team tab's header: the name with the viewer's role, the invite code button, one chip per
-// member and, for managers, the member panel's toggle; and the member panel itself.
+// member and, for managers, the member panel's toggle; the member panel itself, and the managers'
+// member bar above the sub-tabs.
 import type { Team, TeamMember } from '#/schedule/team/teamStore';
 import {
   memberInitial,
@@ -103,6 +104,39 @@ export function MemberPanel({ members, mayManage, onManage }: MemberPanelProps) 
             </button>
           )}
         </div>
+      ))}
+    </div>
+  );
+}
+
+export type MemberBarProps = {
+  members: TeamMember[];
+  selected: string | null;
+  onSelect: (memberId: string | null) => void;
+};
+
+/** "全部成员" and one chip per member in team order; managers see it above every sub-tab but the overview. */
+export function MemberBar({ members, selected, onSelect }: MemberBarProps) {
+  return (
+    <div className="sch-member-bar" role="group" aria-label="成员筛选">
+      <button
+        type="button"
+        className="sch-pill"
+        aria-pressed={selected === null}
+        onClick={() => onSelect(null)}
+      >
+        全部成员
+      </button>
+      {members.map((member) => (
+        <button
+          key={member.id}
+          type="button"
+          className="sch-pill"
+          aria-pressed={selected === member.id}
+          onClick={() => onSelect(member.id)}
+        >
+          {memberName(member)}
+        </button>
       ))}
     </div>
   );
