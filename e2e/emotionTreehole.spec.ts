@@ -361,3 +361,28 @@ test.describe('mood journal in the app', () => {
     await expect(page.getByText('导出失败，请重试')).toBeVisible();
   });
 });
+
+test('an entry without images is left out; the good ones show in every view and take a favourite mark', async ({
+  page,
+}) => {
+  const now = Date.now();
+  const good = {
+    id: 'emo_1_a',
+    content: '签约成功',
+    emotion: '开心',
+    emotionColor: '#FBBF24',
+    images: [],
+    timestamp: now - 120_000,
+    isFavorite: false,
+  };
+  const { images: _images, ...withoutImages } = { ...good, id: 'emo_1_b', content: '没有图片字段' };
+  await seedStorage(page, { ...signedIn, [KEY]: JSON.stringify([good, withoutImages, null]) });
+  await page.goto('/emotion-treehole');
+  await expect(page.getByText('已记录 1 条心情 · 连续 1 天')).toBeVisible();
+  await expect(page.getByText('签约成功')).toBeVisible();
+  await expect(page.getByText('没有图片字段')).toHaveCount(0);
+  for (const view of ['统计', '日历', '时间线']) await page.getByRole('tab', { name: view }).click();
+  await expect(page.getByText('页面出错了')).toHaveCount(0);
+  await page.locator('.emo-card').getByRole('button', { name: '收藏', exact: true }).click();
+  await expect.poll(async () => (await stored(page))?.map((entry) => entry.isFavorite)).toEqual([true]);
+});

@@ -121,6 +121,39 @@ test.describe('opening-line wheel', () => {
     expect(await readStorage(page, 'lucky_script_custom')).toBeNull();
   });
 
+  test('under full storage a new line is refused with the failure alert and not shown as added', async ({
+    page,
+  }) => {
+    await seedStorage(page, signedIn);
+    await page.goto('/lucky-script');
+    await expect(page.getByText('共 20 条话术 · 点击随机抽出一条')).toBeVisible();
+    // fill key-value storage until the browser refuses even one more character
+    const filled = await page.evaluate(() => {
+      let size = 1 << 20;
+      let index = 0;
+      while (size >= 1) {
+        try {
+          localStorage.setItem(`__fill_${index}`, 'x'.repeat(size));
+          index += 1;
+        } catch {
+          size = Math.floor(size / 2);
+        }
+      }
+      return index;
+    });
+    expect(filled).toBeGreaterThan(0);
+    await page.getByRole('button', { name: '管理话术' }).click();
+    await page.getByRole('textbox', { name: '输入自定义话术' }).fill('存不下的一条话术');
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('保存失败');
+    await expect(page.getByRole('alertdialog')).toContainText('存储空间不足，请清理后重试');
+    await expect(page.getByText('话术已添加到轮盘')).toHaveCount(0);
+    await expect(page.getByText('20条')).toBeVisible();
+    await expect(page.getByText('共 20 条话术 · 点击随机抽出一条')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: '输入自定义话术' })).toHaveValue('存不下的一条话术');
+    expect(await readStorage(page, 'lucky_script_custom')).toBeNull();
+  });
+
   test('a guest gets the login prompt on "摇一摇"', async ({ page }) => {
     await seedStorage(page, { auth_token: 'guest_mode' });
     await page.goto('/lucky-script');

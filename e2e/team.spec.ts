@@ -367,3 +367,119 @@ test.describe('members from the backend', () => {
     await expect(page.locator('.sch-month-card')).toContainText('2025-12 月度统计');
   });
 });
+
+test.describe('malformed teams never break the schedule', () => {
+  const good = [
+    { id: 'u1', name: '王主管', phone: '13800138000', role: 'owner', joinedAt: '' },
+    { id: 'u2', name: '李销售', phone: '', role: 'member', joinedAt: '' },
+  ];
+  const wrongMembers = [
+    good[0],
+    null,
+    7,
+    'x',
+    { name: '无编号' },
+    { id: 'u3', name: { zh: '赵' }, role: {} },
+    good[1],
+  ];
+
+  test('a pulled team with a null member and wrong types: the good members, texts as text, leaving works', async ({
+    page,
+    stub,
+  }) => {
+    await stub.scenario({
+      path: '/api/sync/team',
+      method: 'GET',
+      status: 200,
+      body: {
+        team: {
+          teamId: 'team_bad',
+          name: { zh: '组' },
+          inviteCode: { code: 1 },
+          role: 'owner',
+          members: wrongMembers,
+        },
+      },
+    });
+    await openTeamTab(
+      page,
+      { token: 'tok-local', user: { id: 'u1', phone: '13800138000', nickname: '王主管' } },
+      {},
+      NOW,
+      true,
+    );
+    await expect(page.locator('.sch-team-name h2')).toHaveText('团队');
+    await expect(page.locator('.sch-code')).toHaveText('');
+    await expect(page.locator('.sch-member-chips .sch-pill')).toHaveText(['👑王主管', '', '李销售']);
+    await expect(page.getByText('[object Object]')).toHaveCount(0);
+    await expect(page.getByText('页面出错了')).toHaveCount(0);
+    const stored = JSON.parse((await readStorage(page, 'schedule_team')) ?? 'null') as { members: unknown[] };
+    expect(stored.members).toHaveLength(3);
+    await page.getByRole('button', { name: '退出团队' }).click();
+    await alertDialog(page).getByRole('button', { name: '退出' }).click();
+    await expectAlert(page, '已退出', '已退出团队');
+  });
+
+  const storedCases = [
+    {
+      name: 'schedule_team of wrong types',
+      team: {
+        id: 'team_x',
+        name: ['组'],
+        inviteCode: 5,
+        role: 'owner',
+        members: wrongMembers,
+        createdAt: {},
+      },
+      reports: [],
+      heading: '团队',
+      code: '5',
+      reportCount: 0,
+    },
+    {
+      name: 'schedule_team_reports [1, "a", null, a report]',
+      team: {
+        id: 'team_x',
+        name: '测试组',
+        inviteCode: 'ABCDEF',
+        role: 'owner',
+        members: good,
+        createdAt: '',
+      },
+      reports: [
+        1,
+        'a',
+        null,
+        {
+          id: 'rpt_1',
+          userId: 'u2',
+          userName: '李销售',
+          date: '2026-03-05',
+          completed: '拜访',
+          status: 'pending',
+        },
+      ],
+      heading: '测试组',
+      code: 'ABCDEF',
+      reportCount: 1,
+    },
+  ];
+  for (const { name, team, reports, heading, code, reportCount } of storedCases) {
+    test(`stored ${name}`, async ({ page }) => {
+      await openTeamTab(page, null, {
+        auth_token: 'tok-local',
+        user_info: JSON.stringify({ id: 'u1', phone: '13800138000', nickname: '王主管' }),
+        schedule_team: JSON.stringify(team),
+        schedule_team_reports: JSON.stringify(reports),
+      });
+      await expect(page.locator('.sch-team-name h2')).toHaveText(heading);
+      await expect(page.locator('.sch-code')).toHaveText(code);
+      for (const label of ['概览', '日程', '日报', '月报']) await subTab(page, label).click();
+      await subTab(page, '日报').click();
+      await expect(page.locator('.sch-report')).toHaveCount(reportCount);
+      await expect(page.getByText('[object Object]')).toHaveCount(0);
+      await expect(page.getByText('页面出错了')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: '退出团队' })).toBeVisible();
+    });
+  }
+});

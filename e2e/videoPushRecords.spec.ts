@@ -154,3 +154,17 @@ test.describe('video push records', () => {
     expect(await storedIds(page)).toEqual(['2_b', '1_a']);
   });
 });
+
+test('a list with a malformed entry shows its good tasks, and deleting works on them', async ({ page }) => {
+  await openRecords(page, { tasks: [TASKS[0], null, { id: '9_z', keyword: { zh: '坏' } }, TASKS[2]] });
+  await expect(cards(page)).toHaveCount(2);
+  await expect(cards(page).nth(0)).toContainText('灯具');
+  await expect(cards(page).nth(1)).toContainText('五金');
+  await expect(page.getByText('页面出错了')).toHaveCount(0);
+  await page.getByRole('button', { name: '管理' }).click();
+  await page.getByRole('checkbox', { name: '选择 五金' }).click();
+  await deleteButton(page).click();
+  await page.getByRole('alertdialog', { name: '确认删除' }).getByRole('button', { name: '确认删除' }).click();
+  await expect(page.getByText('已删除任务及其通讯录联系人')).toBeVisible();
+  expect(await storedIds(page)).toEqual(['3_c']);
+});

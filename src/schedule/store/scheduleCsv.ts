@@ -1,11 +1,18 @@
-// The CSV file of the current account's items: UTF-8 with a byte-order mark, every field quoted.
+// The CSV file of the current account's items: UTF-8 with a byte-order mark, every field quoted,
+// none of them able to run as a formula.
 import { formatDateKey } from '#/schedule/store/scheduleDates';
 import { loadScheduleItems } from '#/schedule/store/scheduleStore';
 import { itemText } from '#/schedule/store/scheduleTypes';
 
 const HEADER = '标题,日期,开始时间,结束时间,类型,客户,地点,优先级,状态,备注';
 
-const quote = (value: unknown) => `"${itemText(value).replaceAll('"', '""')}"`;
+// A spreadsheet runs a cell that begins with one of these as a formula (or a DDE call): such a
+// field gets a single quote in front, inside its quotes, so that it opens as the text it is.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+const asText = (text: string) => (FORMULA_START.test(text) ? `'${text}` : text);
+
+const quote = (value: unknown) => `"${asText(itemText(value)).replaceAll('"', '""')}"`;
 
 export function buildScheduleCsv(): string {
   const lines = loadScheduleItems().map((item) =>

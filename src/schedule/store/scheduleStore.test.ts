@@ -252,6 +252,26 @@ describe('normalizeScheduleItem', () => {
     expect(normalizeScheduleItem({ id: 'a', completed }).completed).toBe(expected);
   });
 
+  it('text fields of other types from the backend count as missing; numbers keep their digits', () => {
+    const item = normalizeScheduleItem({
+      id: 'x',
+      title: { zh: '拜访' },
+      customer: 42,
+      notes: ['a'],
+      type: { key: 'call' },
+      priority: null,
+      repeat: true,
+    });
+    expect(item).toMatchObject({
+      title: '',
+      customer: '42',
+      notes: '',
+      type: 'visit',
+      priority: 'medium',
+      repeat: 'none',
+    });
+  });
+
   it('fills missing fields and keeps id and userId as sent', () => {
     expect(
       normalizeScheduleItem({
@@ -295,8 +315,22 @@ describe('CSV', () => {
     expect(buildScheduleCsv()).toBe(
       '\uFEFF标题,日期,开始时间,结束时间,类型,客户,地点,优先级,状态,备注\n' +
         '"拜访""张总""","2026-03-05","09:00","10:00","follow-up","甲,乙","","medium","未完成","a\nb"\n' +
-        '"=1+1","2026-03-05","09:00","10:00","visit","","","high","已完成",""',
+        '"\'=1+1","2026-03-05","09:00","10:00","visit","","","high","已完成",""',
     );
+  });
+
+  it.each([
+    ['=HYPERLINK("http://x.cn","点")', `"'=HYPERLINK(""http://x.cn"",""点"")"`],
+    ['+86 138 0013 8000', `"'+86 138 0013 8000"`],
+    ['-2+3', `"'-2+3"`],
+    ['@SUM(A1)', `"'@SUM(A1)"`],
+    ['\tcmd', `"'\tcmd"`],
+    ['\rcmd', `"'\rcmd"`],
+    ['张总 = 客户', '"张总 = 客户"'],
+    ['', '""'],
+  ])('a field %j that a spreadsheet would run is written as text: %s', (customer, written) => {
+    addScheduleItem(fields({ customer }));
+    expect(buildScheduleCsv().split('\n')[1]).toContain(`,"visit",${written},"",`);
   });
 
   it('an empty list gives the header and its line feed; an old item lacking fields gives empty ones', () => {

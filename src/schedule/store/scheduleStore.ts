@@ -225,20 +225,22 @@ export function archiveCompletedItems(days = 30): number {
 
 /** A backend member item as a `ScheduleItem`: missing means absent or a false value. */
 export function normalizeScheduleItem(raw: Record<string, unknown>): ScheduleItem {
-  const text = (value: unknown) => (value ? (value as string) : '');
+  // a text field holds text (a number as its digits); a value of another type counts as missing
+  const text = (value: unknown) =>
+    typeof value === 'string' ? value : typeof value === 'number' && value ? itemText(value) : '';
   const item: ScheduleItem = {
     id: raw.id as string,
     title: text(raw.title),
     date: text(raw.date),
     startTime: text(raw.startTime),
     endTime: text(raw.endTime),
-    type: raw.type ? (raw.type as string) : 'visit',
+    type: text(raw.type) || 'visit',
     customer: text(raw.customer),
     location: text(raw.location),
     notes: text(raw.notes),
-    priority: raw.priority ? (raw.priority as string) : 'medium',
+    priority: text(raw.priority) || 'medium',
     remindBefore: raw.remindBefore ? (raw.remindBefore as number) : 0,
-    repeat: raw.repeat ? (raw.repeat as string) : 'none',
+    repeat: text(raw.repeat) || 'none',
     attachments: [],
     completed: raw.completed === true || raw.completed === 'true',
     createdAt: text(raw.createdAt),

@@ -80,20 +80,23 @@ export function typeInfo(key: unknown): ScheduleTypeDef {
   const known = Object.hasOwn(scheduleTypes, String(key))
     ? scheduleTypes[String(key) as ScheduleTypeKey]
     : undefined;
-  return (
-    known ?? { label: key === undefined || key === null ? '' : String(key), color: UNKNOWN_COLOR, icon: '📌' }
-  );
+  return known ?? { label: itemText(key), color: UNKNOWN_COLOR, icon: '📌' };
 }
 
 export function priorityInfo(key: unknown): SchedulePriorityDef {
   const known = Object.hasOwn(schedulePriorities, String(key))
     ? schedulePriorities[String(key) as SchedulePriorityKey]
     : undefined;
-  const label = key === undefined || key === null ? '' : String(key);
-  return known ?? { label, color: UNKNOWN_COLOR, dotColor: UNKNOWN_COLOR };
+  return known ?? { label: itemText(key), color: UNKNOWN_COLOR, dotColor: UNKNOWN_COLOR };
 }
 
-/** A text field of a stored item; an old item may lack it. */
+/**
+ * A text field of a stored item, as text: an old item may lack it, a number shows as its digits and
+ * a value of another type (an object from the backend) as empty.
+ */
 export function itemText(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  if (typeof value === 'string') return value;
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean')
+    return String(value);
+  return '';
 }

@@ -16,6 +16,7 @@ import {
   loadAllTeams,
   loadInviteIndex,
   loadReports,
+  onTeamStoreChange,
   saveAllTeams,
   saveTeam,
   saveTeamAndSync,
@@ -23,6 +24,7 @@ import {
   type Team,
   type TeamMember,
 } from '#/schedule/team/teamStore';
+import { isId, isObject, readReport, readTeam, shownText, teamMembersOf } from '#/schedule/team/teamShapes';
 
 const apiBaseUrl = settings.apiBaseUrl;
 export const PULL_ATTEMPTS = 3;
@@ -119,37 +121,36 @@ export async function syncRequestOrNull(path: string, options: RequestInit = {})
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** A missing value, an empty text and 0 all count as missing. */
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0;
 }
 
+/** A text field of an answer: its text (a number as its digits) when present, else the fallback. */
 function textOr(value: unknown, fallback: string): string {
-  return present(value) ? String(value) : fallback;
+  return present(value) && shownText(value) !== '' ? shownText(value) : fallback;
 }
 
-/** A team as GET /sync/team sends it, in the store's shape. */
+/** The first of the values that is an id (a non-empty text or a number other than 0), else empty. */
+function firstId(...values: unknown[]): string {
+  return (values.find((value) => present(value) && isId(value)) ?? '') as string;
+}
+
+/** A team as GET /sync/team sends it, in the store's shape; malformed members are left out. */
 export function normalizePulledTeam(raw: Record<string, unknown>): Team {
   return {
-    id: (present(raw.teamId) ? raw.teamId : present(raw.id) ? raw.id : '') as string,
+    id: firstId(raw.teamId, raw.id),
     name: textOr(raw.name, '团队'),
     inviteCode: textOr(raw.inviteCode, ''),
     role: textOr(raw.role, 'member'),
-    members: Array.isArray(raw.members) ? (raw.members as TeamMember[]) : [],
+    members: teamMembersOf(raw.members),
     createdAt: textOr(raw.createdAt, ''),
   };
 }
 
 /** A team as POST /team/join sends it: id before teamId, members only when a list. */
 export function normalizeJoinedTeam(raw: Record<string, unknown>): Team {
-  return {
-    ...normalizePulledTeam(raw),
-    id: (present(raw.id) ? raw.id : present(raw.teamId) ? raw.teamId : '') as string,
-  };
+  return { ...normalizePulledTeam(raw), id: firstId(raw.id, raw.teamId) };
 }
 
 const REPORT_TEXT_FIELDS = [
@@ -166,13 +167,16 @@ const REPORT_TEXT_FIELDS = [
   'createdAt',
 ] as const;
 
-/** A pulled report: its id as sent, every text as sent else empty, status as sent else "pending". */
-export function normalizePulledReport(raw: unknown): DailyReport {
-  const source = isObject(raw) ? raw : {};
-  const report: Record<string, unknown> = { id: source.id };
-  for (const field of REPORT_TEXT_FIELDS) report[field] = present(source[field]) ? source[field] : '';
-  report.status = present(source.status) ? source.status : 'pending';
-  return report as DailyReport;
+/**
+ * A pulled report: its id as sent, every text as sent else empty, status as sent else "pending".
+ * Null for an entry that is not a report (not an object, or without an id).
+ */
+export function normalizePulledReport(raw: unknown): DailyReport | null {
+  if (!isObject(raw)) return null;
+  const report: Record<string, unknown> = { id: raw.id };
+  for (const field of REPORT_TEXT_FIELDS) report[field] = present(raw[field]) ? raw[field] : '';
+  report.status = present(raw.status) ? raw.status : 'pending';
+  return readReport(report);
 }
 
 // ---- debounced uploads ----
@@ -274,6 +278,21 @@ export async function deleteCloudTeam(): Promise<void> {
   console.log('[云端同步] 已删除云端团队');
 }
 
+// The store announces every local change that the backend must learn of; the uploads start here.
+onTeamStoreChange((change) => {
+  switch (change.kind) {
+    case 'team-saved':
+      scheduleTeamUpload(change.getTeam);
+      return;
+    case 'reports-saved':
+      scheduleReportsUpload(change.teamId, change.getReports);
+      return;
+    case 'team-left':
+      void deleteCloudTeam();
+      return;
+  }
+});
+
 // ---- pulls ----
 
 export async function pullTeam(saveTeamStep: TeamStoreOps['saveTeam']): Promise<PullResult> {
@@ -330,7 +349,9 @@ export async function pullReports(
       return false;
     }
     const raw = isObject(answer) ? answer.reports : undefined;
-    const pulled = (Array.isArray(raw) ? raw : []).map(normalizePulledReport);
+    const pulled = (Array.isArray(raw) ? raw : [])
+      .map(normalizePulledReport)
+      .filter((report): report is DailyReport => report !== null);
     const { reports, kept } = withOwnLocalReports(teamId, pulled);
     saveReportsStep(reports);
     console.log(`[云端同步] 拉取日报: ${pulled.length} 条`);
@@ -434,7 +455,8 @@ function joinOnDevice(code: string, remoteError: string): { team: Team | null; e
     const members = Array.isArray(known.members) ? known.members : [];
     if (!members.some((entry) => entry.id === member.id)) known.members = [...members, member];
     saveAllTeams(all);
-    const copy: Team = { ...known, members: [...(known.members ?? [])], role: 'member' };
+    // the map holds what the device once knew, in whatever shape: the joined copy is read as a team
+    const copy = readTeam({ ...known, members: [...(known.members ?? [])], role: 'member' }) as Team;
     saveTeamAndSync(copy);
     return { team: copy };
   }

@@ -403,3 +403,82 @@ describe('team store', () => {
     expect(store.loadAllTeams().team_1?.members.map((m) => m.id)).toEqual(['10001']);
   });
 });
+
+describe('malformed teams and reports', () => {
+  const good = baseTeam().members;
+
+  it('a pulled team is checked before it is stored: bad members left out, texts as text only', async () => {
+    fakeFetch({
+      'GET /api/sync/team': [
+        json(200, {
+          team: {
+            teamId: { nested: 1 },
+            id: 77,
+            name: { zh: '组' },
+            inviteCode: ['H7K9PD'],
+            role: { owner: true },
+            members: [good[0], null, 5, 'x', { name: '无编号' }, { id: {} }, good[1]],
+            createdAt: 20260305,
+          },
+        }),
+      ],
+    });
+    expect(await sync.pullTeam(store.saveTeam)).toBe('pulled');
+    expect(store.getTeam()).toEqual({
+      id: 77,
+      name: '团队',
+      inviteCode: '',
+      role: 'member',
+      members: good,
+      createdAt: '20260305',
+    });
+    expect(console.log).toHaveBeenCalledWith('[云端同步] 拉取团队: 团队，2 人');
+  });
+
+  it('a stored team of wrong types reads with its texts as text and only its well-formed members', () => {
+    localStorage.setItem(
+      'schedule_team',
+      JSON.stringify({
+        id: 'team_1',
+        name: 12,
+        inviteCode: { code: 'X' },
+        role: 'owner',
+        members: [null, good[0], { id: '10003', name: { a: 1 } }],
+        createdAt: null,
+        extra: 'kept',
+      }),
+    );
+    expect(store.getTeam()).toEqual({
+      id: 'team_1',
+      name: '12',
+      inviteCode: '',
+      role: 'owner',
+      members: [good[0], { id: '10003', name: { a: 1 } }],
+      createdAt: '',
+      extra: 'kept',
+    });
+    expect(store.buildTeamMonthReports(2026, 2).map((report) => report.userName)).toEqual([
+      '张经理',
+      '张经理',
+    ]);
+  });
+
+  it('stored and pulled reports keep the well-formed entries: [1, "a", null] and friends are left out', async () => {
+    const report = {
+      id: 'rpt_1',
+      userId: '10001',
+      userName: '张经理',
+      date: '2026-03-05',
+      status: 'pending',
+    };
+    localStorage.setItem(
+      'schedule_team_reports',
+      JSON.stringify([1, 'a', null, report, { userId: '10001' }, { ...report, id: 'rpt_2', userName: {} }]),
+    );
+    expect(store.loadReports()).toEqual([report, { ...report, id: 'rpt_2', userName: '' }]);
+
+    fakeFetch({ 'GET /api/sync/reports': [json(200, { reports: [1, 'a', null, report] })] });
+    expect(await sync.pullReports('team_1', store.saveReports)).toBe(true);
+    expect(store.loadReports().map((entry) => entry.id)).toEqual(['rpt_1']);
+  });
+});

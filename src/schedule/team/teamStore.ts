@@ -1,6 +1,7 @@
 // The device's current sales team and its daily reports in key-value storage. The plain saves here
 // write without uploading: they take data that came from the backend; the `…AndSync` saves and the
-// operations built on them also schedule an upload. The store checks no rights: the team tab does.
+// operations built on them also announce the change, and the cloud sync, which listens, schedules
+// the upload. The store knows nothing of the network and checks no rights: the team tab does.
 import { readJson, removeKey, writeJson } from '#/core/storage';
 import { readUserInfo } from '#/core/session/session';
 import {
@@ -12,52 +13,24 @@ import {
 import { daysInMonth, formatDateKey } from '#/schedule/store/scheduleDates';
 import { loadScheduleItems, SCHEDULE_WRITE_FAILED } from '#/schedule/store/scheduleStore';
 import type { ScheduleItem } from '#/schedule/store/scheduleTypes';
-import { deleteCloudTeam, scheduleReportsUpload, scheduleTeamUpload } from '#/schedule/sync/cloudSync';
+import {
+  isObject,
+  readReports,
+  readTeam,
+  shownText,
+  type DailyReport,
+  type Team,
+  type TeamRole,
+} from '#/schedule/team/teamShapes';
 
-export type TeamRole = 'owner' | 'admin' | 'member';
+export type { DailyReport, Team, TeamMember, TeamRole } from '#/schedule/team/teamShapes';
 
-export type TeamMember = {
-  id: string;
-  name: string;
-  phone: string;
-  role: TeamRole;
-  joinedAt: string;
-  [field: string]: unknown;
-};
-
-export type Team = {
-  id: string;
-  name: string;
-  inviteCode: string;
-  role: TeamRole | string;
-  members: TeamMember[];
-  createdAt: string;
-};
-
-export type DailyReport = {
-  id: string;
-  userId: string;
-  userName: string;
-  date: string;
-  completed: string;
-  problems: string;
-  tomorrow: string;
-  support: string;
-  status: 'pending' | 'reviewed' | string;
-  reviewComment?: string;
-  reviewBy?: string;
-  reviewAt?: string;
-  createdAt: string;
-};
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** The current team; null when none is stored or the stored text is not a team object. */
+/**
+ * The current team; null when none is stored or the stored text is not a team object. Its texts
+ * read as text and its members are the well-formed ones.
+ */
 export function getTeam(): Team | null {
-  const value = readJson(SCHEDULE_TEAM);
-  return isObject(value) ? (value as Team) : null;
+  return readTeam(readJson(SCHEDULE_TEAM));
 }
 
 /** Invite code -> team id, {} when absent or unreadable. */
@@ -83,14 +56,31 @@ export function saveTeam(team: Team | null): void {
   writeOrThrow(SCHEDULE_INVITE_INDEX, index);
 }
 
-/** The stored reports, [] when absent or unreadable. */
+/** The stored reports, [] when absent or unreadable; entries that are not reports are left out. */
 export function loadReports(): DailyReport[] {
-  const value = readJson(SCHEDULE_TEAM_REPORTS);
-  return Array.isArray(value) ? (value as DailyReport[]) : [];
+  return readReports(readJson(SCHEDULE_TEAM_REPORTS));
 }
 
 export function saveReports(reports: DailyReport[]): void {
   writeOrThrow(SCHEDULE_TEAM_REPORTS, reports);
+}
+
+/** A local change that the backend must learn of; announced right after it is written. */
+export type TeamStoreChange =
+  | { kind: 'team-saved'; getTeam: () => Team | null }
+  | { kind: 'reports-saved'; teamId: string; getReports: () => DailyReport[] }
+  | { kind: 'team-left' };
+
+const changeListeners = new Set<(change: TeamStoreChange) => void>();
+
+/** Registers a listener of the store's local changes; returns its removal. */
+export function onTeamStoreChange(listener: (change: TeamStoreChange) => void): () => void {
+  changeListeners.add(listener);
+  return () => changeListeners.delete(listener);
+}
+
+function announce(change: TeamStoreChange): void {
+  for (const listener of changeListeners) listener(change);
 }
 
 export type TeamUser = { id: string; name: string; phone: string };
@@ -151,7 +141,7 @@ export function saveAllTeams(teams: Record<string, Team>): void {
 
 export function saveTeamAndSync(team: Team): void {
   saveTeam(team);
-  scheduleTeamUpload(getTeam);
+  announce({ kind: 'team-saved', getTeam });
 }
 
 export function createTeam(name: string): Team {
@@ -171,11 +161,11 @@ export function createTeam(name: string): Team {
   return team;
 }
 
-/** Leaves the team on the device and tells the backend in the background. The index stays. */
+/** Leaves the team on the device; the sync tells the backend in the background. The index stays. */
 export function leaveTeam(): void {
   removeKey(SCHEDULE_TEAM);
   removeKey(SCHEDULE_TEAM_REPORTS);
-  void deleteCloudTeam();
+  announce({ kind: 'team-left' });
 }
 
 export function removeTeamMember(memberId: string): Team | null {
@@ -237,7 +227,7 @@ export function getMemberItemsInRange(userId: string, startDate: string, endDate
 export function saveReportsAndSync(reports: DailyReport[]): void {
   saveReports(reports);
   const team = getTeam();
-  if (team !== null) scheduleReportsUpload(team.id, listReports);
+  if (team !== null) announce({ kind: 'reports-saved', teamId: team.id, getReports: listReports });
 }
 
 export type ReportFields = Pick<DailyReport, 'completed' | 'problems' | 'tomorrow' | 'support'>;
@@ -345,7 +335,8 @@ export function buildMemberMonthReport(userId: string, year: number, monthIndex:
   const items = getMemberItemsInRange(userId, first, last);
   const reports = listReportsByUser(userId).filter((report) => first <= report.date && report.date <= last);
   const member = getTeam()?.members?.find((entry) => entry.id === userId);
-  const userName = member && filled(member.name) ? member.name : getTeamUser().name;
+  const memberName = member === undefined ? '' : shownText(member.name);
+  const userName = memberName !== '' ? memberName : getTeamUser().name;
   return buildMonthReport(userId, userName, month, items, reports);
 }
 

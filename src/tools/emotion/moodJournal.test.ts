@@ -99,6 +99,28 @@ describe('entries', () => {
     expect(loadMoodEntries()).toEqual([]);
   });
 
+  it('keeps the well-formed entries of a list and leaves out the rest', () => {
+    const good = entry('a', 300);
+    const edited = entry('b', 200, '难过', { editedAt: 400 });
+    const { images: _images, ...withoutImages } = entry('c', 100);
+    localStorage.setItem(
+      'emotion_treehole_entries',
+      JSON.stringify([
+        good,
+        null,
+        'x',
+        withoutImages,
+        { ...good, images: [null] },
+        { ...good, content: { text: '坏' } },
+        { ...good, timestamp: '300' },
+        { ...good, isFavorite: 'true' },
+        { ...good, editedAt: 'later' },
+        edited,
+      ]),
+    );
+    expect(loadMoodEntries()).toEqual([good, edited]);
+  });
+
   it('timeline: newest first, filters and a search of content or label', () => {
     const list = [
       entry('b', 200, '难过', { content: 'Rainy DAY' }),

@@ -37,14 +37,31 @@ export type MoodEntry = {
   editedAt?: number;
 };
 
-/** The stored entries; none when the key is absent, not JSON, or not an array. */
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/** A stored entry of the journal's shape: every field of its type, `editedAt` absent or a time. */
+export function isMoodEntry(value: unknown): value is MoodEntry {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const entry = value as Record<string, unknown>;
+  return (
+    typeof entry.id === 'string' &&
+    typeof entry.content === 'string' &&
+    typeof entry.emotion === 'string' &&
+    typeof entry.emotionColor === 'string' &&
+    Array.isArray(entry.images) &&
+    entry.images.every((image) => typeof image === 'string') &&
+    isFiniteNumber(entry.timestamp) &&
+    typeof entry.isFavorite === 'boolean' &&
+    (entry.editedAt === undefined || isFiniteNumber(entry.editedAt))
+  );
+}
+
+/** The stored entries; none when the key is absent, not JSON, or not an array. Malformed entries are left out. */
 export function loadMoodEntries(): MoodEntry[] {
   const stored = readJson(MOOD_ENTRIES_KEY);
   if (!Array.isArray(stored)) return [];
-  return stored.filter(
-    (entry): entry is MoodEntry =>
-      entry !== null && typeof entry === 'object' && typeof (entry as MoodEntry).id === 'string',
-  );
+  return stored.filter(isMoodEntry);
 }
 
 /** Writes the whole list; false when storage refuses it (the stored copy is then unchanged). */

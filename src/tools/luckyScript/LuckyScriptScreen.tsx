@@ -42,9 +42,14 @@ export function LuckyScriptScreen() {
   const lines = [...presetOpeningLines, ...custom];
   const count = lines.length;
 
-  const changeCustom = (next: string[]) => {
+  /** Stores the new custom lines first; a refused write shows the failure and changes nothing on screen. */
+  const changeCustom = (next: string[]): boolean => {
+    if (!saveCustomLines(next)) {
+      showAlert({ title: '保存失败', message: '存储空间不足，请清理后重试', type: 'error' });
+      return false;
+    }
     setCustom(next);
-    saveCustomLines(next);
+    return true;
   };
 
   const handleSpin = () =>
@@ -76,14 +81,13 @@ export function LuckyScriptScreen() {
       showAlert({ title: '提示', message: '该话术已存在', type: 'warning' });
       return;
     }
-    changeCustom([...custom, text]);
+    if (!changeCustom([...custom, text])) return;
     setDraft('');
     showToast('话术已添加到轮盘', 'success');
   };
 
   const handleDelete = (index: number) => {
-    changeCustom(custom.filter((_, i) => i !== index));
-    showToast('已删除', 'success');
+    if (changeCustom(custom.filter((_, i) => i !== index))) showToast('已删除', 'success');
   };
 
   const handleClearCustom = () =>
@@ -93,8 +97,7 @@ export function LuckyScriptScreen() {
       type: 'warning',
       confirmText: '确定清空',
       onConfirm: () => {
-        changeCustom([]);
-        showToast('已清空自定义话术', 'success');
+        if (changeCustom([])) showToast('已清空自定义话术', 'success');
       },
     });
 

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as storage from '#/core/storage';
 import {
   drawSpin,
   landingAngle,
@@ -8,7 +9,10 @@ import {
   sectorColor,
 } from '#/tools/luckyScript/luckyScript';
 
-afterEach(() => localStorage.clear());
+afterEach(() => {
+  localStorage.clear();
+  vi.restoreAllMocks();
+});
 
 describe('presets', () => {
   it('twenty lines of 20 to 41 characters, seven with "XX", one ending in an emoji', () => {
@@ -70,5 +74,12 @@ describe('custom lines in storage', () => {
     expect(localStorage.getItem('lucky_script_custom')).toBe('["自定义"]');
     saveCustomLines([]);
     expect(localStorage.getItem('lucky_script_custom')).toBeNull();
+  });
+
+  it('says whether storage took the lines; a refused write leaves the stored ones', () => {
+    expect(saveCustomLines(['一'])).toBe(true);
+    vi.spyOn(storage, 'writeJson').mockReturnValue(false);
+    expect(saveCustomLines(['一', '二'])).toBe(false);
+    expect(loadCustomLines()).toEqual(['一']);
   });
 });

@@ -48,10 +48,11 @@ export function loadCustomLines(): string[] {
   return stored.filter((line): line is string => typeof line === 'string' && line.trim() !== '');
 }
 
-/** Writes the lines after the presets, or removes the key when there are none. */
-export function saveCustomLines(custom: readonly string[]): void {
-  if (custom.length > 0) writeJson(LUCKY_SCRIPT_CUSTOM, custom);
-  else removeKey(LUCKY_SCRIPT_CUSTOM);
+/** Writes the lines after the presets, or removes the key when there are none; false when storage refuses. */
+export function saveCustomLines(custom: readonly string[]): boolean {
+  if (custom.length > 0) return writeJson(LUCKY_SCRIPT_CUSTOM, custom);
+  removeKey(LUCKY_SCRIPT_CUSTOM);
+  return true;
 }
 
 /** The angle that rests the centre of sector `index` under the pointer after the extra turns. */

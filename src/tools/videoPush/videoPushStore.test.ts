@@ -33,6 +33,29 @@ describe('video push store', () => {
     expect(loadVideoPushTasks()).toEqual([]);
   });
 
+  it('keeps the well-formed tasks of a list and leaves out the rest', () => {
+    const good = { ...fields, id: '1769877000000_abc123', timestamp: '2026-01-31T16:30:00.000Z' };
+    const bare = { id: '1_x', keyword: '灯具', count: 0 };
+    localStorage.setItem(
+      VIDEO_PUSH_TASKS_KEY,
+      JSON.stringify([
+        good,
+        null,
+        7,
+        'task',
+        [],
+        { ...good, id: '' },
+        { ...good, keyword: { zh: '五金' } },
+        { ...good, count: '3' },
+        { ...good, address: 5 },
+        { ...good, nativeContactIds: 'a,b' },
+        { ...good, nativeContactIds: ['a', null] },
+        bare,
+      ]),
+    );
+    expect(loadVideoPushTasks()).toEqual([good, bare]);
+  });
+
   it('adds newest first, with the fields in stored order, an id and an ISO time', () => {
     const first = addVideoPushTask(fields, Date.UTC(2026, 0, 31, 16, 30));
     const second = addVideoPushTask({ ...fields, keyword: '灯具' }, Date.UTC(2026, 1, 1));

@@ -23,9 +23,31 @@ export type VideoPushTaskFields = Omit<VideoPushTask, 'id' | 'timestamp'>;
 
 export const VIDEO_PUSH_SAVE_FAILED = '推流记录保存失败';
 
+const optionalText = (value: unknown) => value === undefined || typeof value === 'string';
+
+/**
+ * A stored task: an object with a non-empty text id, a text keyword and a number count; the region
+ * texts, the time and the contact ids (texts) may be absent but are of their types when present.
+ */
+export function isVideoPushTask(value: unknown): value is VideoPushTask {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const task = value as Record<string, unknown>;
+  return (
+    typeof task.id === 'string' &&
+    task.id !== '' &&
+    typeof task.keyword === 'string' &&
+    typeof task.count === 'number' &&
+    Number.isFinite(task.count) &&
+    ['province', 'city', 'district', 'address', 'timestamp'].every((field) => optionalText(task[field])) &&
+    (task.nativeContactIds === undefined ||
+      (Array.isArray(task.nativeContactIds) && task.nativeContactIds.every((id) => typeof id === 'string')))
+  );
+}
+
+/** The stored tasks, newest first; entries that are not tasks are left out. */
 export function loadVideoPushTasks(): VideoPushTask[] {
   const value = readJson(VIDEO_PUSH_TASKS_KEY, []);
-  return Array.isArray(value) ? (value as VideoPushTask[]) : [];
+  return Array.isArray(value) ? value.filter(isVideoPushTask) : [];
 }
 
 function newTaskId(now: number): string {

@@ -1,15 +1,25 @@
 // Small pieces of the team tab: role badges, the name dialog, the member sheet and the month card.
 import { useEffect, useId, useRef } from 'react';
-import type { MonthReport, TeamMember, TeamRole } from '#/schedule/team/teamStore';
+import type { MonthReport, TeamMember } from '#/schedule/team/teamStore';
+import { shownText } from '#/schedule/team/teamShapes';
 import { SheetFrame } from '#/schedule/screens/BottomSheet';
 
-export const ROLE_MARKS: Record<string, string> = { owner: '👑', admin: '⭐' };
+const ROLE_MARKS: Record<string, string> = { owner: '👑', admin: '⭐' };
 const ROLE_NAMES: Record<string, string> = { owner: '拥有者', admin: '管理员' };
 
+/** The owner's or admin's mark, else empty; a role from the backend may be of any type. */
+export function roleMark(role: unknown): string {
+  return typeof role === 'string' && Object.hasOwn(ROLE_MARKS, role) ? (ROLE_MARKS[role] ?? '') : '';
+}
+
+/** A member's name and phone as text: members are stored as the backend sent them. */
+export const memberName = (member: TeamMember): string => shownText(member.name);
+export const memberPhone = (member: TeamMember): string => shownText(member.phone);
+
 /** The owner's or admin's mark and name; nothing for a plain member. The small form shows the mark. */
-export function RoleBadge({ role, small = false }: { role: TeamRole | string; small?: boolean }) {
-  const mark = ROLE_MARKS[role];
-  if (mark === undefined) return null;
+export function RoleBadge({ role, small = false }: { role: unknown; small?: boolean }) {
+  const mark = roleMark(role);
+  if (mark === '' || typeof role !== 'string') return null;
   return (
     <span className={`sch-role sch-role--${role}`} aria-label={ROLE_NAMES[role]}>
       {small ? mark : `${mark} ${ROLE_NAMES[role] ?? ''}`}
@@ -91,12 +101,12 @@ export function MemberSheet({ member, viewerIsOwner, onChooseRole, onRemove, onC
   return (
     <SheetFrame labelledBy={titleId} onClose={onClose}>
       <div className="sch-member-head">
-        <span className="sch-avatar">{memberInitial(member.name)}</span>
+        <span className="sch-avatar">{memberInitial(memberName(member))}</span>
         <div>
           <h2 id={titleId}>
-            {member.name} <RoleBadge role={member.role} small />
+            {memberName(member)} <RoleBadge role={member.role} small />
           </h2>
-          <p className="sch-muted">{member.phone || '未绑定手机'}</p>
+          <p className="sch-muted">{memberPhone(member) || '未绑定手机'}</p>
         </div>
       </div>
       {viewerIsOwner && (
