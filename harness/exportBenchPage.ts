@@ -3,7 +3,7 @@
 // alone turning the finished rows (disclaimer, headers, cells) into the same styled workbook.
 import { buildExportTable, exportColumnWidth, exportDisclaimer } from '#/workbench/export/exportTable';
 import { buildXlsxBase64, loadXlsxWriter } from '#/workbench/export/workbook';
-import { contactsFromRows, readSheetRows } from '#/workbench/import/importList';
+import { readImportFile } from '#/workbench/import/readImportFile';
 import { makeBatches } from './sampleData';
 
 type BenchWindow = Window & {
@@ -68,11 +68,14 @@ target.exportBench = {
     reader.utils.book_append_sheet(book, sheet, 'Sheet1');
     files.xlsx = new Uint8Array(reader.write(book, { bookType: 'xlsx', type: 'array' }) as ArrayBuffer);
     files.csv = new TextEncoder().encode(aoa.map((row) => row.join(',')).join('\n'));
-    await readSheetRows(files.csv, 'warm.csv');
+    // start the list reader (its worker and the spreadsheet reader inside it) before the rounds
+    await readImportFile(files.csv.slice().buffer);
   },
   async importOurs(kind) {
-    const rows = await readSheetRows(files[kind], `list.${kind}`);
-    return contactsFromRows(rows).length;
+    // what the screen does: the file's bytes handed over to the reader off the page's thread
+    const result = await readImportFile(files[kind].slice().buffer);
+    if (result.kind !== 'contacts') throw new Error(`the ${kind} list gave ${result.kind}`);
+    return result.contacts.length;
   },
   async importBare(kind) {
     const reader = await import('@e965/xlsx');

@@ -1,5 +1,5 @@
 // Recognising an outside name and phone list (xlsx, xls or csv): the header words, the cleaning of
-// phone cells and the contacts kept on the device. The spreadsheet reader loads on the first file.
+// phone cells and the contacts kept on the device. Files are read in importReader.ts.
 export type ImportedContact = { id: string; name: string; phone: string };
 
 export const NAME_WORDS = ['公司', '企业', '名称', '商号', '店名', '商户', '单位', '客户', '姓名', '联系人'];
@@ -98,30 +98,4 @@ export function decodeCsv(bytes: Uint8Array): string {
   } catch {
     return new TextDecoder('gb18030').decode(bytes);
   }
-}
-
-type Reader = typeof import('@e965/xlsx');
-let loading: Promise<Reader> | undefined;
-
-function loadReader(): Promise<Reader> {
-  loading ??= import('@e965/xlsx').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
-  return loading;
-}
-
-/**
- * The first sheet of the file as rows of cell values. CSV cells stay text as written; xlsx and xls
- * cells are their raw values (numbers read by `cellText` as their digits).
- */
-export async function readSheetRows(bytes: Uint8Array, fileName: string): Promise<unknown[][]> {
-  const reader = await loadReader();
-  const book = fileName.toLowerCase().endsWith('.csv')
-    ? reader.read(decodeCsv(bytes), { type: 'string', raw: true })
-    : reader.read(bytes, { type: 'array' });
-  const first = book.SheetNames[0];
-  const sheet = first === undefined ? undefined : book.Sheets[first];
-  if (!sheet) return [];
-  return reader.utils.sheet_to_json<unknown[]>(sheet, { header: 1, raw: true, defval: '', blankrows: false });
 }
