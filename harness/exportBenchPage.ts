@@ -1,6 +1,7 @@
 // The export path against the bare spreadsheet writer on the same table and settings, for
 // `npm run bench`: a search record through `buildExportTable` and `buildXlsxBase64`, and the writer
-// alone turning the finished rows (disclaimer, headers, cells) into the same styled workbook.
+// alone turning the finished rows (disclaimer, headers, cells) into the same styled workbook; and the
+// import path (a list file through the list reader's worker) against the bare reader on the page.
 import { buildExportTable, exportColumnWidth, exportDisclaimer } from '#/workbench/export/exportTable';
 import { buildXlsxBase64, loadXlsxWriter } from '#/workbench/export/workbook';
 import { readImportFile } from '#/workbench/import/readImportFile';

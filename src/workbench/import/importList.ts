@@ -62,11 +62,17 @@ export function phonePieces(cell: string): string[] {
     .filter((piece) => piece !== '');
 }
 
+const SUFFIXES = 36 ** 4;
+
+/** 4 random base-36 characters. */
 function randomSuffix(): string {
-  let text = '';
-  for (let i = 0; i < 4; i++) text += Math.floor(Math.random() * 36).toString(36);
-  return text;
+  return Math.floor(Math.random() * SUFFIXES)
+    .toString(36)
+    .padStart(4, '0');
 }
+
+// a piece of `phonePieces` holds no blank, "-" or bracket any more: a run of 7 digits decides
+const DIGIT_RUN = /\d{7,}/;
 
 /** The contacts of the rows below the header, each number once per file under its first row's name. */
 export function contactsFromRows(
@@ -83,7 +89,7 @@ export function contactsFromRows(
     const cell = phoneCol >= 0 ? cellText(row[phoneCol]).trim() : '';
     if (cell === '') continue;
     for (const piece of phonePieces(cell)) {
-      if (!isPlausiblePhone(piece) || taken.has(piece)) continue;
+      if (!DIGIT_RUN.test(piece) || taken.has(piece)) continue;
       taken.add(piece);
       contacts.push({ id: `${now}_${r}_${contacts.length}_${randomSuffix()}`, name, phone: piece });
     }

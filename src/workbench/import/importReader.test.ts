@@ -4,6 +4,7 @@ import * as reader from '@e965/xlsx';
 import { describe, expect, it } from 'vitest';
 import { fileKindOf, readSheetRows, recognizeImportFile } from '#/workbench/import/importReader';
 import { INFLATED_LIMIT, readZipParts } from '#/workbench/import/zipParts';
+import { packContacts, unpackContacts } from '#/workbench/import/packedContacts';
 import { inflatingXlsx, xlsxFile, zipFile } from '#/workbench/import/fixtures/spreadsheetFiles';
 
 const fixture = (name: string) =>
@@ -123,5 +124,17 @@ describe('recognition results', () => {
     ],
   ])('%s', async (_name, bytes, expected) => {
     expect(await recognizeImportFile(reader, bytes, 0)).toEqual(expected);
+  });
+});
+
+describe('a recognised list crossing from the worker', () => {
+  it('comes back as it went, whatever its names hold', () => {
+    const contacts = [
+      { id: '1_1_0_abcd', name: '甲公司\n分部', phone: '13800138000' },
+      { id: '1_2_1_0000', name: '', phone: '+8613912345678' },
+      { id: '1_3_2_zz9a', name: '🏪店😀', phone: '电话:021-1234567' },
+    ];
+    expect(unpackContacts(packContacts(contacts))).toEqual(contacts);
+    expect(unpackContacts(packContacts([]))).toEqual([]);
   });
 });

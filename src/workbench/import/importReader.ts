@@ -125,6 +125,15 @@ export function sheetRows(reader: SpreadsheetReader, sheet: Sheet | undefined): 
   return rows;
 }
 
+// rows need each cell's value only: no formatted text, no HTML of rich text, no formulas
+const BOOK_OPTIONS: Xlsx.ParsingOptions = {
+  type: 'array',
+  dense: true,
+  cellText: false,
+  cellHTML: false,
+  cellFormula: false,
+};
+
 type ZipContainer = { FileIndex: unknown[]; FullPaths: string[] };
 
 /** The workbook of a zip whose parts were inflated under the limit; the reader inflates nothing. */
@@ -151,7 +160,7 @@ async function openZipWorkbook(
   const parseZip = (
     reader as unknown as { parse_zip: (z: ZipContainer, o: Xlsx.ParsingOptions) => Xlsx.WorkBook }
   ).parse_zip;
-  return parseZip(container, { type: 'array', dense: true });
+  return parseZip(container, BOOK_OPTIONS);
 }
 
 /** The first sheet of the file as rows, or 'tooLarge' for a workbook that inflates past the limit. */
@@ -171,7 +180,7 @@ export async function readSheetRows(
       book = reader.read(decodeCsv(bytes), { type: 'string', raw: true, dense: true });
       break;
     default:
-      book = reader.read(bytes, { type: 'array', dense: true });
+      book = reader.read(bytes, BOOK_OPTIONS);
   }
   const first = book.SheetNames[0];
   return sheetRows(reader, first === undefined ? undefined : (book.Sheets[first] as Sheet | undefined));

@@ -1,9 +1,13 @@
 // The page's side of the list reader: one worker, started with the first file and kept while the
 // import screen is open, so that a long or hostile file never holds up the screen.
 import type { ImportFileResult } from '#/workbench/import/importReader';
+import { unpackContacts, type PackedContacts } from '#/workbench/import/packedContacts';
 
 export type ReadRequest = { id: number; bytes: ArrayBuffer; now: number };
-export type ReadResponse = { id: number; result: ImportFileResult };
+export type ReadResponse = {
+  id: number;
+  result: Exclude<ImportFileResult, { kind: 'contacts' }> | { kind: 'contacts'; packed: PackedContacts };
+};
 
 type Waiting = { resolve: (result: ImportFileResult) => void; reject: (error: Error) => void };
 
@@ -23,7 +27,10 @@ function startWorker(): Worker {
     const entry = waiting.get(event.data.id);
     if (!entry) return;
     waiting.delete(event.data.id);
-    entry.resolve(event.data.result);
+    const { result } = event.data;
+    entry.resolve(
+      result.kind === 'contacts' ? { kind: 'contacts', contacts: unpackContacts(result.packed) } : result,
+    );
   });
   // a reader that failed to load or broke down is dropped; the next file starts a fresh one
   const breakDown = (message: string) => {

@@ -55,10 +55,12 @@ function withZip64(view: DataView, start: number, end: number, entry: Entry): En
 
 /** Inflates raw deflate data, giving up once the output passes `budget` bytes. */
 async function inflateRaw(data: Uint8Array, budget: number): Promise<Uint8Array | 'tooLarge'> {
-  const reader = new Blob([data as Uint8Array<ArrayBuffer>])
-    .stream()
-    .pipeThrough(new DecompressionStream('deflate-raw'))
-    .getReader();
+  const stream = new DecompressionStream('deflate-raw');
+  const writer = stream.writable.getWriter();
+  // a broken stream shows on the reading side; the writing side's own rejections are not news
+  writer.write(data as Uint8Array<ArrayBuffer>).catch(() => undefined);
+  writer.close().catch(() => undefined);
+  const reader = stream.readable.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
   for (;;) {
