@@ -4,7 +4,7 @@
 // import path (a list file through the list reader's worker) against the bare reader on the page.
 import { buildExportTable, exportColumnWidth, exportDisclaimer } from '#/workbench/export/exportTable';
 import { buildXlsxBase64, loadXlsxWriter } from '#/workbench/export/workbook';
-import { readImportFile } from '#/workbench/import/readImportFile';
+import { readImportFile } from '#/workbench/import/reader/readImportFile';
 import { makeBatches } from './sampleData';
 
 type BenchWindow = Window & {

@@ -10,7 +10,7 @@ import { ensureContactsWriteAccess } from '#/workbench/contactsAccess';
 import { todayUtcDate } from '#/workbench/export/exportTable';
 import { downloadCompanyVCard } from '#/workbench/vcard/vcard';
 import { isAcceptedFileName, type ImportedContact } from '#/workbench/import/importList';
-import { readImportFile, releaseImportReader } from '#/workbench/import/readImportFile';
+import { readImportFile, releaseImportReader } from '#/workbench/import/reader/readImportFile';
 import {
   IMPORT_DATA_CONTACTS,
   IMPORT_DATA_IMPORTED_IDS,

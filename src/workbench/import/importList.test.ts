@@ -10,7 +10,7 @@ import {
   isPlausiblePhone,
   phonePieces,
 } from '#/workbench/import/importList';
-import { readSheetRows as readRows } from '#/workbench/import/importReader';
+import { readSheetRows as readRows } from '#/workbench/import/reader/importReader';
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(join(process.cwd(), 'src/workbench/import/fixtures', name)));

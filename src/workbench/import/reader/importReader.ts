@@ -4,7 +4,7 @@
 // holds are read, never the range it declares.
 import type * as Xlsx from '@e965/xlsx';
 import { cellText, contactsFromRows, decodeCsv, type ImportedContact } from '#/workbench/import/importList';
-import { INFLATED_LIMIT, looksLikeZip, readZipParts } from '#/workbench/import/zipParts';
+import { INFLATED_LIMIT, looksLikeZip, readZipParts } from '#/workbench/import/reader/zipParts';
 
 export type SpreadsheetReader = typeof Xlsx;
 

@@ -1,7 +1,7 @@
 // The page's side of the list reader: one worker, started with the first file and kept while the
 // import screen is open, so that a long or hostile file never holds up the screen.
-import type { ImportFileResult } from '#/workbench/import/importReader';
-import { unpackContacts, type PackedContacts } from '#/workbench/import/packedContacts';
+import type { ImportFileResult } from '#/workbench/import/reader/importReader';
+import { unpackContacts, type PackedContacts } from '#/workbench/import/reader/packedContacts';
 
 export type ReadRequest = { id: number; bytes: ArrayBuffer; now: number };
 export type ReadResponse = {

@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as reader from '@e965/xlsx';
 import { describe, expect, it } from 'vitest';
-import { fileKindOf, readSheetRows, recognizeImportFile } from '#/workbench/import/importReader';
-import { INFLATED_LIMIT, readZipParts } from '#/workbench/import/zipParts';
-import { packContacts, unpackContacts } from '#/workbench/import/packedContacts';
+import { fileKindOf, readSheetRows, recognizeImportFile } from '#/workbench/import/reader/importReader';
+import { INFLATED_LIMIT, readZipParts } from '#/workbench/import/reader/zipParts';
+import { packContacts, unpackContacts } from '#/workbench/import/reader/packedContacts';
 import { inflatingXlsx, xlsxFile, zipFile } from '#/workbench/import/fixtures/spreadsheetFiles';
 
 const fixture = (name: string) =>

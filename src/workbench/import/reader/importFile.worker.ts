@@ -1,9 +1,9 @@
 // Reads one chosen list file at a time, away from the page's thread: the page hands over the file's
 // bytes and gets back the recognised contacts or what went wrong. The spreadsheet reader lives here.
 import * as reader from '@e965/xlsx';
-import { recognizeImportFile } from '#/workbench/import/importReader';
-import { packContacts } from '#/workbench/import/packedContacts';
-import type { ReadRequest, ReadResponse } from '#/workbench/import/readImportFile';
+import { recognizeImportFile } from '#/workbench/import/reader/importReader';
+import { packContacts } from '#/workbench/import/reader/packedContacts';
+import type { ReadRequest, ReadResponse } from '#/workbench/import/reader/readImportFile';
 
 const scope = self as unknown as {
   addEventListener: (type: 'message', listener: (event: MessageEvent<ReadRequest>) => void) => void;
