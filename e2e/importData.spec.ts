@@ -269,29 +269,34 @@ async function fillStorage(page: Page, room: number) {
 }
 
 test.describe('a full key-value storage', () => {
-  test('a 200,000-row list that storage refuses: the alert, the earlier list kept on screen and after a reload', async ({
-    page,
-  }) => {
-    await openScreen(page);
-    await upload(page, 'list.csv');
-    await expect(rows(page)).toHaveCount(4);
-    const stored = await readStorage(page, 'import_data_contacts');
-    const lines = [
-      '公司名称,联系电话',
-      ...Array.from({ length: 200_000 }, (_, i) => `公司${i},139${String(i).padStart(8, '0')}`),
-    ];
-    await picker(page).setInputFiles(buffer('大名单.csv', lines.join('\n')));
-    await expect(page.getByText('存储空间已满，名单未能保存，已保留原有数据')).toBeVisible({
-      timeout: 15_000,
+  for (const [count, nameOf] of [
+    [200_000, (i: number) => `公司${i}`],
+    [50_000, (i: number) => `${'长名称贸易有限公司'.repeat(12)}${i}`],
+  ] as const) {
+    test(`a ${count}-row list that storage refuses: the alert, the earlier list kept on screen and after a reload`, async ({
+      page,
+    }) => {
+      await openScreen(page);
+      await upload(page, 'list.csv');
+      await expect(rows(page)).toHaveCount(4);
+      const stored = await readStorage(page, 'import_data_contacts');
+      const lines = [
+        '公司名称,联系电话',
+        ...Array.from({ length: count }, (_, i) => `${nameOf(i)},139${String(i).padStart(8, '0')}`),
+      ];
+      await picker(page).setInputFiles(buffer('大名单.csv', lines.join('\n')));
+      await expect(page.getByText('存储空间已满，名单未能保存，已保留原有数据')).toBeVisible({
+        timeout: 15_000,
+      });
+      await expect(page.getByText('存储空间不足', { exact: true })).toBeVisible();
+      await expect(page.getByText(/成功识别/)).toHaveCount(0);
+      await page.getByRole('button', { name: '确定' }).click();
+      await expect(rows(page).locator('.idt-name')).toHaveText(names);
+      expect(await readStorage(page, 'import_data_contacts')).toBe(stored);
+      await page.reload();
+      await expect(rows(page).locator('.idt-name')).toHaveText(names);
     });
-    await expect(page.getByText('存储空间不足', { exact: true })).toBeVisible();
-    await expect(page.getByText(/成功识别/)).toHaveCount(0);
-    await page.getByRole('button', { name: '确定' }).click();
-    await expect(rows(page).locator('.idt-name')).toHaveText(names);
-    expect(await readStorage(page, 'import_data_contacts')).toBe(stored);
-    await page.reload();
-    await expect(rows(page).locator('.idt-name')).toHaveText(names);
-  });
+  }
 
   test('marks that storage refuses after a vCard: the alert, every contact still pending', async ({
     page,
