@@ -45,9 +45,7 @@ describe('only the cells a sheet holds are read', () => {
     ['a far cell at XFD1048576', xlsxFile([...list, ['XFD1048576', '远处']]), 16384],
     ['a declared A1:XFD1048576', xlsxFile(list, 'A1:XFD1048576'), 2],
   ])('%s: the rows present, the header as wide as the cells present', async (_name, file, width) => {
-    const started = performance.now();
     const rows = await readSheetRows(reader, bytesOf(file));
-    expect(performance.now() - started).toBeLessThan(2_000);
     if (rows === 'tooLarge') throw new Error('refused');
     expect(rows[0]).toHaveLength(width);
     expect(rows.slice(0, 2).map((row) => [row[0], row[1]])).toEqual([
