@@ -38,6 +38,26 @@ describe('the kind of a file is its content', () => {
     };
     expect(await pairs(a)).toEqual(await pairs(b));
   });
+  it.each([
+    [
+      'an HTML table (as web systems save their .xls)',
+      '<html><head><meta charset="utf-8"></head><body><table><tr><td>公司</td><td>电话</td></tr>' +
+        '<tr><td>甲公司</td><td>13800138000</td></tr></table></body></html>',
+    ],
+    [
+      'an XML spreadsheet of 2003',
+      '<?xml version="1.0"?><Workbook xmlns="urn:schemas-microsoft-com:office:spreadsheet" ' +
+        'xmlns:ss="urn:schemas-microsoft-com:office:spreadsheet"><Worksheet ss:Name="S"><Table>' +
+        '<Row><Cell><Data ss:Type="String">公司</Data></Cell><Cell><Data ss:Type="String">电话</Data></Cell></Row>' +
+        '<Row><Cell><Data ss:Type="String">甲公司</Data></Cell><Cell><Data ss:Type="String">13800138000</Data></Cell></Row>' +
+        '</Table></Worksheet></Workbook>',
+    ],
+  ])('text that is %s is still read as a sheet', async (_name, text) => {
+    const result = await recognizeImportFile(reader, new TextEncoder().encode(text), 0);
+    expect(result.kind === 'contacts' && result.contacts.map((c) => [c.name, c.phone])).toEqual([
+      ['甲公司', '13800138000'],
+    ]);
+  });
 });
 
 describe('only the cells a sheet holds are read', () => {
