@@ -5,12 +5,13 @@ import type { Page } from '@playwright/test';
 import { test, expect, readStorage, seedStorage } from './fixtures';
 import { addressBookState, installFakeAddressBook, installFakeShell } from './fakeShell';
 import { signedIn } from './workbenchData';
+import { inflatingXlsx, xlsxFile } from '../src/workbench/import/fixtures/spreadsheetFiles';
 
 const FIXTURES = join(process.cwd(), 'src/workbench/import/fixtures');
 const names = ['甲公司', '乙公司;分部', '丙公司', '丙公司'];
 
-async function openScreen(page: Page) {
-  await seedStorage(page, signedIn);
+async function openScreen(page: Page, stored: Record<string, string> = {}) {
+  await seedStorage(page, { ...signedIn, ...stored });
   await page.goto('/import-data');
   await expect(page.getByRole('heading', { name: '导入数据', level: 1 })).toBeVisible();
 }
@@ -150,5 +151,187 @@ test.describe('import data on Android', () => {
         { name: '丙公司', phone: '13700137000' },
       ],
     });
+  });
+});
+
+test.describe('hostile files', () => {
+  const list: [string, string][] = [
+    ['A1', '公司'],
+    ['B1', '电话'],
+    ['A2', '甲公司'],
+    ['B2', '13800138000'],
+    ['A3', '乙公司'],
+    ['B3', '13900139000'],
+  ];
+  const xlsx = (name: string, bytes: Buffer) => buffer(name, bytes, 'application/octet-stream');
+
+  for (const [title, file] of [
+    ['a far cell at XFD1048576', xlsxFile([...list, ['XFD1048576', '远处']])],
+    ['a sheet declaring A1:XFD1048576', xlsxFile(list, 'A1:XFD1048576')],
+  ] as const) {
+    test(`${title}: the screen answers a tap while it reads, then lists the rows`, async ({ page }) => {
+      await openScreen(page);
+      await picker(page).setInputFiles(xlsx('名单.xlsx', file));
+      await page.getByRole('button', { name: '使用说明' }).click();
+      await expect(page.getByText('请确保Excel包含以下列：')).toBeVisible();
+      await page.getByRole('button', { name: '确定' }).click();
+      await expect(page.getByText('成功识别 2 条联系人数据')).toBeVisible();
+      await expect(rows(page).locator('.idt-name')).toHaveText(['甲公司', '乙公司']);
+    });
+  }
+
+  for (const earlier of [false, true]) {
+    test(`while the reader loads${earlier ? ' over an earlier list' : ''}, the screen shows that it reads and keeps answering`, async ({
+      page,
+    }) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let asked = () => {};
+      const reached = new Promise<void>((resolve) => (asked = resolve));
+      await page.route(/\.worker-[^/]*\.js$/, async (route) => {
+        asked();
+        await held;
+        await route.continue();
+      });
+      const earlierList = [{ id: 'old_1', name: '旧公司', phone: '13700000000' }];
+      await openScreen(page, earlier ? { import_data_contacts: JSON.stringify(earlierList) } : {});
+      await upload(page, 'list.csv');
+      await reached;
+      await expect(page.getByText('正在解析文件...')).toBeVisible();
+      if (earlier) {
+        await expect(page.getByRole('status')).toHaveText('正在解析文件...');
+        await expect(rows(page).locator('.idt-name')).toHaveText(['旧公司']);
+        await expect(page.getByRole('button', { name: '重新上传' })).toBeDisabled();
+      } else {
+        await expect(page.getByText('请稍候')).toBeVisible();
+        await expect(page.getByRole('button', { name: '上传文件' })).toBeDisabled();
+      }
+      await page.getByRole('button', { name: '使用说明' }).click();
+      await expect(page.getByText('请确保Excel包含以下列：')).toBeVisible();
+      await page.getByRole('button', { name: '确定' }).click();
+      release();
+      await expect(page.getByText('成功识别 4 条联系人数据')).toBeVisible();
+      await expect(rows(page).locator('.idt-name')).toHaveText(names);
+      await expect(page.getByText('正在解析文件...')).toHaveCount(0);
+    });
+  }
+
+  for (const lie of [false, true]) {
+    test(`a small xlsx inflating to 300 MB (${lie ? 'sizes hidden' : 'sizes declared'}) is refused within seconds, the earlier list kept`, async ({
+      page,
+    }) => {
+      const bomb = inflatingXlsx(300, lie);
+      expect(bomb.length).toBeLessThan(1_500_000);
+      await openScreen(page);
+      await upload(page, 'list.csv');
+      await expect(rows(page)).toHaveCount(4);
+      await picker(page).setInputFiles(xlsx('名单.xlsx', bomb));
+      await expect(page.getByText('文件过大', { exact: true })).toBeVisible({ timeout: 5_000 });
+      await expect(page.getByText('文件解压后超过 100 MB，不像是联系人名单，请检查文件后重试')).toBeVisible();
+      await page.getByRole('button', { name: '确定' }).click();
+      await expect(rows(page).locator('.idt-name')).toHaveText(names);
+      expect(JSON.parse((await readStorage(page, 'import_data_contacts')) ?? '[]')).toHaveLength(4);
+    });
+  }
+
+  for (const [name, fixture] of [
+    ['名单.xlsx', 'list.csv'],
+    ['名单.xls', 'list-gb18030.csv'],
+    ['名单.csv', 'list.xlsx'],
+    ['名单.xlsx', 'list.xls'],
+  ] as const) {
+    test(`${fixture} saved as ${name} is read by its content`, async ({ page }) => {
+      await openScreen(page);
+      const bytes = await readFile(join(FIXTURES, fixture));
+      await picker(page).setInputFiles(buffer(name, bytes, 'application/octet-stream'));
+      await expect(page.getByText('成功识别 4 条联系人数据')).toBeVisible();
+      await expect(rows(page).locator('.idt-name')).toHaveText(names);
+    });
+  }
+});
+
+/** Fills key-value storage until fewer than `room` characters are left. */
+async function fillStorage(page: Page, room: number) {
+  await page.evaluate((left) => {
+    let low = 0;
+    let high = 12_000_000;
+    while (low < high) {
+      const mid = Math.ceil((low + high) / 2);
+      try {
+        localStorage.setItem('filler', 'x'.repeat(mid));
+        low = mid;
+      } catch {
+        high = mid - 1;
+      }
+    }
+    localStorage.setItem('filler', 'x'.repeat(Math.max(0, low - left)));
+  }, room);
+}
+
+test.describe('a full key-value storage', () => {
+  for (const [count, nameOf] of [
+    [200_000, (i: number) => `公司${i}`],
+    [50_000, (i: number) => `${'长名称贸易有限公司'.repeat(12)}${i}`],
+  ] as const) {
+    test(`a ${count}-row list that storage refuses: the alert, the earlier list kept on screen and after a reload`, async ({
+      page,
+    }) => {
+      await openScreen(page);
+      await upload(page, 'list.csv');
+      await expect(rows(page)).toHaveCount(4);
+      const stored = await readStorage(page, 'import_data_contacts');
+      const lines = [
+        '公司名称,联系电话',
+        ...Array.from({ length: count }, (_, i) => `${nameOf(i)},139${String(i).padStart(8, '0')}`),
+      ];
+      await picker(page).setInputFiles(buffer('大名单.csv', lines.join('\n')));
+      await expect(page.getByText('存储空间已满，名单未能保存，已保留原有数据')).toBeVisible({
+        timeout: 15_000,
+      });
+      await expect(page.getByText('存储空间不足', { exact: true })).toBeVisible();
+      await expect(page.getByText(/成功识别/)).toHaveCount(0);
+      await page.getByRole('button', { name: '确定' }).click();
+      await expect(rows(page).locator('.idt-name')).toHaveText(names);
+      expect(await readStorage(page, 'import_data_contacts')).toBe(stored);
+      await page.reload();
+      await expect(rows(page).locator('.idt-name')).toHaveText(names);
+    });
+  }
+
+  test('marks that storage refuses after a vCard: the alert, every contact still pending', async ({
+    page,
+  }) => {
+    await openScreen(page);
+    await upload(page, 'list.csv');
+    await expect(rows(page)).toHaveCount(4);
+    await fillStorage(page, 20);
+    await page.getByRole('button', { name: '导入通讯录 (4)' }).click();
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: '确定导入' }).click();
+    await downloading;
+    await expect(page.getByText('已生成 4 个联系人文件，但存储空间已满，导入记录未能保存')).toBeVisible();
+    await expect(page.getByText(/请手动导入通讯录/)).toHaveCount(0);
+    await expect(page.locator('.idt-done')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '导入通讯录 (4)' })).toBeEnabled();
+    expect(await readStorage(page, 'import_data_imported_ids')).toBeNull();
+  });
+
+  test('marks that storage refuses after an address-book write on Android: the alert, nothing marked', async ({
+    page,
+  }) => {
+    const contacts = await installFakeAddressBook(page, { ids: ['a', 'b', 'c', 'd'] });
+    await installFakeShell(page, { platform: 'android', ...contacts });
+    await openScreen(page);
+    await upload(page, 'list.csv');
+    await expect(rows(page)).toHaveCount(4);
+    await fillStorage(page, 20);
+    await page.getByRole('button', { name: '导入通讯录 (4)' }).click();
+    await page.getByRole('button', { name: '确定导入' }).click();
+    await expect(
+      page.getByText('已写入 4 个联系人到手机通讯录，但存储空间已满，导入记录未能保存'),
+    ).toBeVisible();
+    await expect(page.getByText(/成功导入/)).toHaveCount(0);
+    await expect(page.locator('.idt-done')).toHaveCount(0);
+    expect(await readStorage(page, 'import_data_imported_ids')).toBeNull();
   });
 });

@@ -1,9 +1,10 @@
 // The export path against the bare spreadsheet writer on the same table and settings, for
 // `npm run bench`: a search record through `buildExportTable` and `buildXlsxBase64`, and the writer
-// alone turning the finished rows (disclaimer, headers, cells) into the same styled workbook.
+// alone turning the finished rows (disclaimer, headers, cells) into the same styled workbook; and the
+// import path (a list file through the list reader's worker) against the bare reader on the page.
 import { buildExportTable, exportColumnWidth, exportDisclaimer } from '#/workbench/export/exportTable';
 import { buildXlsxBase64, loadXlsxWriter } from '#/workbench/export/workbook';
-import { contactsFromRows, readSheetRows } from '#/workbench/import/importList';
+import { readImportFile } from '#/workbench/import/reader/readImportFile';
 import { makeBatches } from './sampleData';
 
 type BenchWindow = Window & {
@@ -68,11 +69,14 @@ target.exportBench = {
     reader.utils.book_append_sheet(book, sheet, 'Sheet1');
     files.xlsx = new Uint8Array(reader.write(book, { bookType: 'xlsx', type: 'array' }) as ArrayBuffer);
     files.csv = new TextEncoder().encode(aoa.map((row) => row.join(',')).join('\n'));
-    await readSheetRows(files.csv, 'warm.csv');
+    // start the list reader (its worker and the spreadsheet reader inside it) before the rounds
+    await readImportFile(files.csv.slice().buffer);
   },
   async importOurs(kind) {
-    const rows = await readSheetRows(files[kind], `list.${kind}`);
-    return contactsFromRows(rows).length;
+    // what the screen does: the file's bytes handed over to the reader off the page's thread
+    const result = await readImportFile(files[kind].slice().buffer);
+    if (result.kind !== 'contacts') throw new Error(`the ${kind} list gave ${result.kind}`);
+    return result.contacts.length;
   },
   async importBare(kind) {
     const reader = await import('@e965/xlsx');

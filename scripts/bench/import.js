@@ -1,6 +1,7 @@
-// Recognising a {IMPORT_ROWS}-row xlsx and csv list (decoding, reading, header detection,
-// splitting) against the bare spreadsheet reader turning the same bytes into rows (goal: at most
-// 1.2 times each).
+// Recognising a {IMPORT_ROWS}-row xlsx and csv list as the import screen does it (the bytes handed
+// to the list reader's worker: content check, inflation under the size limit, reading, header
+// detection, splitting, and the contacts sent back) against the bare spreadsheet reader turning the
+// same bytes into rows on the page (goal: at most 1.2 times each).
 import { launchBrowser, median, verdict } from './shared.js';
 
 const IMPORT_ROWS = 20_000;

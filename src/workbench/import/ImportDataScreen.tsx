@@ -9,13 +9,8 @@ import { contactsBridge } from '#/core/phone/contactsBridge';
 import { ensureContactsWriteAccess } from '#/workbench/contactsAccess';
 import { todayUtcDate } from '#/workbench/export/exportTable';
 import { downloadCompanyVCard } from '#/workbench/vcard/vcard';
-import {
-  cellText,
-  contactsFromRows,
-  isAcceptedFileName,
-  readSheetRows,
-  type ImportedContact,
-} from '#/workbench/import/importList';
+import { isAcceptedFileName, type ImportedContact } from '#/workbench/import/importList';
+import { readImportFile, releaseImportReader } from '#/workbench/import/reader/readImportFile';
 import {
   IMPORT_DATA_CONTACTS,
   IMPORT_DATA_IMPORTED_IDS,
@@ -31,6 +26,8 @@ import '#/workbench/import/ImportDataScreen.css';
 const ROW_HEIGHT = 56;
 const EXPLANATION =
   'Corvane需要「写入通讯录」权限，用于将您上传名单中的客户联系人写入手机通讯录。\n\n我们不会读取您的通讯录内容。';
+const STORAGE_FULL = '存储空间不足';
+const MIB = 1024 * 1024;
 const HELP =
   '上传 Excel 文件（.xlsx / .xls / .csv），系统自动识别公司名称和电话号码。\n\n请确保Excel包含以下列：\n• 公司名称列（如：公司、企业、名称）\n• 电话列（如：电话、手机、号码）';
 
@@ -61,6 +58,7 @@ export function ImportDataScreen() {
     return () => {
       window.removeEventListener('focus', reload);
       window.removeEventListener('storage', onStorage);
+      releaseImportReader();
     };
   }, []);
 
@@ -82,29 +80,49 @@ export function ImportDataScreen() {
     }
     setParsing(true);
     try {
-      const bytes = new Uint8Array(await file.arrayBuffer());
+      const bytes = await file.arrayBuffer();
       input.value = '';
-      const rows = await readSheetRows(bytes, file.name);
-      if (rows.length < 2) {
-        showAlert({ title: '文件为空', message: '文件中没有有效数据', type: 'info' });
-        return;
+      const result = await readImportFile(bytes, Date.now());
+      switch (result.kind) {
+        case 'failed':
+          console.error('解析文件失败:', result.message);
+          showAlert({ title: '解析失败', message: '文件解析出错，请检查文件格式后重试', type: 'error' });
+          return;
+        case 'tooLarge':
+          showAlert({
+            title: '文件过大',
+            message: `文件解压后超过 ${Math.round(result.limitBytes / MIB)} MB，不像是联系人名单，请检查文件后重试`,
+            type: 'error',
+          });
+          return;
+        case 'empty':
+          showAlert({ title: '文件为空', message: '文件中没有有效数据', type: 'info' });
+          return;
+        case 'none':
+          showAlert({
+            title: '未识别到有效数据',
+            message: `未能从文件中识别有效的公司名和电话。\n\n已检测到的列: ${result.header.join(', ')}\n\n请确保Excel包含"公司名称"和"电话"相关列。`,
+            type: 'warning',
+          });
+          return;
+        case 'contacts': {
+          const found = result.contacts;
+          // the stored list is what a reload shows: a list storage refused is not shown either
+          if (!saveImportDataContacts(found)) {
+            showAlert({
+              title: STORAGE_FULL,
+              message: '存储空间已满，名单未能保存，已保留原有数据',
+              type: 'error',
+            });
+            return;
+          }
+          setContacts(found);
+          showToast(`成功识别 ${found.length} 条联系人数据`, 'success');
+          return;
+        }
       }
-      const found = contactsFromRows(rows);
-      if (found.length === 0) {
-        const header = Array.from({ length: Math.min(5, rows[0]?.length ?? 0) }, (_, i) =>
-          cellText(rows[0]?.[i]),
-        );
-        showAlert({
-          title: '未识别到有效数据',
-          message: `未能从文件中识别有效的公司名和电话。\n\n已检测到的列: ${header.join(', ')}\n\n请确保Excel包含"公司名称"和"电话"相关列。`,
-          type: 'warning',
-        });
-        return;
-      }
-      setContacts(found);
-      saveImportDataContacts(found);
-      showToast(`成功识别 ${found.length} 条联系人数据`, 'success');
     } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return;
       console.error('解析文件失败:', error);
       showAlert({ title: '解析失败', message: '文件解析出错，请检查文件格式后重试', type: 'error' });
     } finally {
@@ -133,9 +151,15 @@ export function ImportDataScreen() {
           list.map(({ name, phone }) => ({ name, phone })),
           `通讯录_${todayUtcDate()}.vcf`,
         );
-        addImportDataImportedIds(list.map((c) => c.id));
+        const marked = addImportDataImportedIds(list.map((c) => c.id));
         setImportedIds(getImportDataImportedIds());
-        showToast(`已生成 ${list.length} 个联系人文件，请手动导入通讯录`, 'success');
+        if (marked) showToast(`已生成 ${list.length} 个联系人文件，请手动导入通讯录`, 'success');
+        else
+          showAlert({
+            title: STORAGE_FULL,
+            message: `已生成 ${list.length} 个联系人文件，但存储空间已满，导入记录未能保存`,
+            type: 'warning',
+          });
       } catch (error) {
         console.error('[ImportData] vCard failed:', error);
         showToast('生成通讯录文件失败，请重试', 'error');
@@ -170,9 +194,15 @@ export function ImportDataScreen() {
     setImportProgress('');
     setImporting(false);
     if (written.length > 0) {
-      addImportDataImportedIds(written);
+      const marked = addImportDataImportedIds(written);
       setImportedIds(getImportDataImportedIds());
-      showToast(`成功导入 ${written.length} 个联系人到手机通讯录`, 'success');
+      if (marked) showToast(`成功导入 ${written.length} 个联系人到手机通讯录`, 'success');
+      else
+        showAlert({
+          title: STORAGE_FULL,
+          message: `已写入 ${written.length} 个联系人到手机通讯录，但存储空间已满，导入记录未能保存`,
+          type: 'warning',
+        });
     } else {
       showToast('导入失败，请检查通讯录写入权限后重试', 'error');
     }
@@ -237,6 +267,12 @@ export function ImportDataScreen() {
         </div>
       ) : (
         <section className="idt-list-section">
+          {parsing && (
+            <p className="idt-reading" role="status">
+              <Loader2 size={14} className="xd-spin" aria-hidden="true" />
+              正在解析文件...
+            </p>
+          )}
           <h2 className="idt-heading">
             已识别联系人 <span className="idt-badge">{contacts.length}条</span>
             {importedCount > 0 && <span className="idt-imported">已导入 {importedCount} 条</span>}

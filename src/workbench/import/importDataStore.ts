@@ -16,8 +16,9 @@ export function loadImportDataContacts(): ImportedContact[] {
   return Array.isArray(value) ? value.filter(isContact) : [];
 }
 
-export function saveImportDataContacts(contacts: readonly ImportedContact[]): void {
-  writeJson(IMPORT_DATA_CONTACTS, contacts);
+/** Replaces the stored list; false when storage refused it (the earlier list then stays stored). */
+export function saveImportDataContacts(contacts: readonly ImportedContact[]): boolean {
+  return writeJson(IMPORT_DATA_CONTACTS, contacts);
 }
 
 export function getImportDataImportedIds(): string[] {
@@ -25,8 +26,9 @@ export function getImportDataImportedIds(): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 }
 
-export function addImportDataImportedIds(ids: readonly string[]): void {
-  writeJson(IMPORT_DATA_IMPORTED_IDS, [...new Set([...getImportDataImportedIds(), ...ids])]);
+/** Adds the ids to the stored marks; false when storage refused them (the earlier marks then stay). */
+export function addImportDataImportedIds(ids: readonly string[]): boolean {
+  return writeJson(IMPORT_DATA_IMPORTED_IDS, [...new Set([...getImportDataImportedIds(), ...ids])]);
 }
 
 export function clearImportDataImportedIds(): void {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import * as reader from '@e965/xlsx';
 import { describe, expect, it } from 'vitest';
 import {
   contactsFromRows,
@@ -8,11 +9,16 @@ import {
   isAcceptedFileName,
   isPlausiblePhone,
   phonePieces,
-  readSheetRows,
 } from '#/workbench/import/importList';
+import { readSheetRows as readRows } from '#/workbench/import/reader/importReader';
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(join(process.cwd(), 'src/workbench/import/fixtures', name)));
+async function readSheetRows(bytes: Uint8Array) {
+  const rows = await readRows(reader, bytes);
+  if (rows === 'tooLarge') throw new Error('refused as too large');
+  return rows;
+}
 const pairs = (rows: unknown[][]) => contactsFromRows(rows).map((c) => [c.name, c.phone]);
 
 describe('header and cell rules', () => {
@@ -92,7 +98,7 @@ describe('files', () => {
   it.each(['list.csv', 'list-gb18030.csv', 'list.xlsx', 'list.xls'])(
     '%s written by an independent program gives the same contacts',
     async (name) => {
-      const rows = await readSheetRows(fixture(name), name);
+      const rows = await readSheetRows(fixture(name));
       expect(pairs(rows)).toEqual(expected);
     },
   );
@@ -105,7 +111,7 @@ describe('files', () => {
     ],
     ['GB18030 (iconv)', fixture('landline-gb18030.csv')],
   ])('CSV bytes in %s', async (_name, bytes) => {
-    expect(pairs(await readSheetRows(bytes, 'a.csv'))).toEqual([['甲公司', '02112345678']]);
+    expect(pairs(await readSheetRows(bytes))).toEqual([['甲公司', '02112345678']]);
   });
 
   it('decodes text itself', () => {

@@ -1,5 +1,5 @@
 // Recognising an outside name and phone list (xlsx, xls or csv): the header words, the cleaning of
-// phone cells and the contacts kept on the device. The spreadsheet reader loads on the first file.
+// phone cells and the contacts kept on the device. Files are read in importReader.ts.
 export type ImportedContact = { id: string; name: string; phone: string };
 
 export const NAME_WORDS = ['公司', '企业', '名称', '商号', '店名', '商户', '单位', '客户', '姓名', '联系人'];
@@ -62,11 +62,17 @@ export function phonePieces(cell: string): string[] {
     .filter((piece) => piece !== '');
 }
 
+const SUFFIXES = 36 ** 4;
+
+/** 4 random base-36 characters. */
 function randomSuffix(): string {
-  let text = '';
-  for (let i = 0; i < 4; i++) text += Math.floor(Math.random() * 36).toString(36);
-  return text;
+  return Math.floor(Math.random() * SUFFIXES)
+    .toString(36)
+    .padStart(4, '0');
 }
+
+// a piece of `phonePieces` holds no blank, "-" or bracket any more: a run of 7 digits decides
+const DIGIT_RUN = /\d{7,}/;
 
 /** The contacts of the rows below the header, each number once per file under its first row's name. */
 export function contactsFromRows(
@@ -83,7 +89,7 @@ export function contactsFromRows(
     const cell = phoneCol >= 0 ? cellText(row[phoneCol]).trim() : '';
     if (cell === '') continue;
     for (const piece of phonePieces(cell)) {
-      if (!isPlausiblePhone(piece) || taken.has(piece)) continue;
+      if (!DIGIT_RUN.test(piece) || taken.has(piece)) continue;
       taken.add(piece);
       contacts.push({ id: `${now}_${r}_${contacts.length}_${randomSuffix()}`, name, phone: piece });
     }
@@ -98,30 +104,4 @@ export function decodeCsv(bytes: Uint8Array): string {
   } catch {
     return new TextDecoder('gb18030').decode(bytes);
   }
-}
-
-type Reader = typeof import('@e965/xlsx');
-let loading: Promise<Reader> | undefined;
-
-function loadReader(): Promise<Reader> {
-  loading ??= import('@e965/xlsx').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
-  return loading;
-}
-
-/**
- * The first sheet of the file as rows of cell values. CSV cells stay text as written; xlsx and xls
- * cells are their raw values (numbers read by `cellText` as their digits).
- */
-export async function readSheetRows(bytes: Uint8Array, fileName: string): Promise<unknown[][]> {
-  const reader = await loadReader();
-  const book = fileName.toLowerCase().endsWith('.csv')
-    ? reader.read(decodeCsv(bytes), { type: 'string', raw: true })
-    : reader.read(bytes, { type: 'array' });
-  const first = book.SheetNames[0];
-  const sheet = first === undefined ? undefined : book.Sheets[first];
-  if (!sheet) return [];
-  return reader.utils.sheet_to_json<unknown[]>(sheet, { header: 1, raw: true, defval: '', blankrows: false });
 }
