@@ -3,7 +3,7 @@ import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { dropXlsxWriterCodepages } from './scripts/vitePlugins.js';
-import { preloadStartScreens, startChunking } from './scripts/startChunks.js';
+import { iconsByFile, preloadStartScreens, startChunking } from './scripts/startChunks.js';
 import { staticPages } from './site/staticPages';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
@@ -40,7 +40,14 @@ export default defineConfig(({ mode }) => {
   }
   const startChunks = startChunking(root);
   return {
-    plugins: [react(), dropXlsxWriterCodepages(), staticPages(), startChunks.plugin, preloadStartScreens()],
+    plugins: [
+      react(),
+      dropXlsxWriterCodepages(),
+      staticPages(),
+      iconsByFile(),
+      startChunks.plugin,
+      preloadStartScreens(),
+    ],
     resolve: { alias: { '#': src } },
     define: {
       __BUILD_TIME__: JSON.stringify(buildTimeText()),

@@ -9,3 +9,4 @@ export function startGroupOf(
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function startChunking(root: string): { plugin: Plugin; codeSplitting: any };
 export function preloadStartScreens(): Plugin;
+export function iconsByFile(): Plugin;

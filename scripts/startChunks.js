@@ -4,11 +4,15 @@
 // A start (/login, / signed in, /bind-phone) then fetches the entry, the shared start file and the
 // screen's own file, each a single round trip, instead of one file per icon and per small module.
 //   - a module that only one start screen draws (its icons among them) goes into that screen's file;
-//   - a module that two start screens, or a start screen and a later screen, share goes into the shared
-//     start file;
+//   - a module that one start screen shares with later screens goes into that screen's shared file;
+//   - a module that two start screens share goes into the shared start file;
 //   - the dialogs with their animations form one file, fetched when the first dialog, toast or
 //     animation needs it;
 //   - everything else keeps the bundler's own splitting, one chunk per screen.
+
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 
 /** The start screens' modules, each with the name of its own file. */
 export const START_SCREENS = {
@@ -47,14 +51,15 @@ export function assignStartGroups(graph, entryIds, screenRoots) {
       groups.set(id, shared || groups.get(id) === 'start' ? 'start' : name);
     }
   }
-  // a screen's file keeps only what nothing outside it imports; its roots are its own whatever imports them
+  // A screen's file keeps only what nothing outside it imports (its roots are its own whatever imports
+  // them); what one start screen shares with later screens goes into that screen's shared file.
   let changed = true;
   while (changed) {
     changed = false;
     for (const [id, group] of groups) {
-      if (group === 'start' || screenRoots[group].includes(id)) continue;
+      if (!screenRoots[group] || screenRoots[group].includes(id)) continue;
       if (graph.importersOf(id).some((importer) => groups.get(importer) !== group)) {
-        groups.set(id, 'start');
+        groups.set(id, `${group}-shared`);
         changed = true;
       }
     }
@@ -142,7 +147,10 @@ export function preloadStartScreens() {
           }
           return [...files];
         };
-        const screens = { login: filesOf('login'), home: filesOf('home') };
+        const screens = {
+          login: [...new Set([...filesOf('login'), ...filesOf('login-shared')])],
+          home: [...new Set([...filesOf('home'), ...filesOf('home-shared')])],
+        };
         if (screens.login.length === 0 && screens.home.length === 0) return html;
         const script = `(function () {
         var files = ${JSON.stringify(screens)};
@@ -159,6 +167,59 @@ export function preloadStartScreens() {
       })();`;
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] };
       },
+    },
+  };
+}
+
+/** Each icon name of the icon set (aliases included) and the file that draws it. */
+function iconFiles() {
+  const require = createRequire(import.meta.url);
+  const barrel = join(dirname(require.resolve('lucide-react/package.json')), 'dist/esm/lucide-react.mjs');
+  const files = new Map();
+  const source = readFileSync(barrel, 'utf8');
+  for (const found of source.matchAll(/export \{([^}]*)\} from '(\.\/icons\/[^']+\.mjs)';/g)) {
+    const file = join(dirname(barrel), found[2]);
+    for (const part of found[1].split(',')) {
+      const name = /default as (\w+)/.exec(part.trim());
+      if (name) files.set(name[1], file);
+    }
+  }
+  return files;
+}
+
+/**
+ * Imports each icon from its own file instead of the icon set's index, so that the build sees which
+ * screen draws which icon, and the icon goes into that screen's file.
+ */
+export function iconsByFile() {
+  let files;
+  return {
+    name: 'icons-by-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\/src\/.*\.tsx?$/.test(norm(id)) || !code.includes('lucide-react')) return null;
+      files ??= iconFiles();
+      let changed = false;
+      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*'lucide-react';?/g, (whole, list) => {
+        const direct = [];
+        const rest = [];
+        for (const raw of list.split(',')) {
+          const spec = raw.trim();
+          if (!spec) continue;
+          const [name, local = name] = spec.split(/\s+as\s+/);
+          const file = files.get(name);
+          if (spec.startsWith('type ') || !file) rest.push(spec);
+          else direct.push(`import ${local} from ${JSON.stringify(norm(file))};`);
+        }
+        if (direct.length === 0) return whole;
+        changed = true;
+        return [
+          ...direct,
+          ...(rest.length ? [`import { ${rest.join(', ')} } from 'lucide-react';`] : []),
+        ].join('\n');
+      });
+      return changed ? { code: out, map: null } : null;
     },
   };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { Suspense, lazy, useEffect, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { Bot, Check, ChevronRight, Globe, Headphones, Search, Star, Store, X } from 'lucide-react';
 import { Button } from '#/core/ui/Button';
@@ -8,10 +8,18 @@ import { useAlert } from '#/core/dialogs/useAlert';
 import { useRequireLogin } from '#/core/session/loginGuard';
 import { trackEvent } from '#/core/tracker/tracker';
 import { openContactService } from '#/core/contact/openContactService';
-import { InvitePosterModal } from '#/account/poster/InvitePosterModal';
+import { useOnceOpened } from '#/core/dialogs/useOnceOpened';
+import { importWithRetry } from '#/core/chunkRetry';
 import { fetchHomeUpdateDate } from '#/app/home/homeUpdateDate';
 import { freeTools, quickEntries, toolTiles, type HomeTarget } from '#/app/home/homeEntries';
 import '#/app/home/HomeTab.css';
+
+// the poster and its drawing code are fetched when the poster is first opened
+const InvitePosterModal = lazy(() =>
+  importWithRetry(() => import('#/account/poster/InvitePosterModal')).then((m) => ({
+    default: m.InvitePosterModal,
+  })),
+);
 
 const FROM_HOME = { fromTab: 'home' } as const;
 
@@ -22,6 +30,7 @@ export function HomeTab() {
   const [keyword, setKeyword] = useState('');
   const [updateDate, setUpdateDate] = useState('');
   const [posterOpen, setPosterOpen] = useState(false);
+  const posterWanted = useOnceOpened(posterOpen);
 
   useEffect(() => {
     let active = true;
@@ -207,7 +216,11 @@ export function HomeTab() {
         </div>
       </section>
 
-      <InvitePosterModal isOpen={posterOpen} onClose={() => setPosterOpen(false)} />
+      {posterWanted ? (
+        <Suspense fallback={null}>
+          <InvitePosterModal isOpen={posterOpen} onClose={() => setPosterOpen(false)} />
+        </Suspense>
+      ) : null}
       {AlertDialogComponent}
     </div>
   );
