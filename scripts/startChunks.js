@@ -67,6 +67,28 @@ export function assignStartGroups(graph, entryIds, screenRoots) {
   return groups;
 }
 
+/**
+ * The dialog kit's modules with what only they import (their icons, for one), so that the kit's file
+ * never waits on a file that imports it back.
+ */
+export function dialogClosure(kitIds, graph, entryReach) {
+  const kit = new Set(kitIds);
+  let changed = true;
+  while (changed) {
+    changed = false;
+    for (const id of [...kit]) {
+      for (const next of graph.importedIds(id)) {
+        if (kit.has(next) || entryReach.has(next)) continue;
+        if (graph.importersOf(next).every((importer) => kit.has(importer))) {
+          kit.add(next);
+          changed = true;
+        }
+      }
+    }
+  }
+  return kit;
+}
+
 /** Every module that `roots` import statically, themselves included; dynamic imports stop the walk. */
 function staticReach(roots, graph) {
   const seen = new Set();
@@ -107,14 +129,16 @@ export function startChunking(root) {
       );
       groups = assignStartGroups(graph, entryIds, screenRoots);
       entryReach = staticReach(entryIds, graph);
+      dialogModules = dialogClosure(ids.filter(isMotionModule), graph, entryReach);
     },
   };
   let entryReach = new Set();
+  let dialogModules = new Set();
   const codeSplitting = {
     // a group holds its own modules only: what the entry already holds stays there
     includeDependenciesRecursively: false,
     groups: [
-      { debugName: 'dialogs', name: (id) => (isMotionModule(id) ? 'dialogs' : null) },
+      { debugName: 'dialogs', name: (id) => (dialogModules.has(id) ? 'dialogs' : null) },
       // what the entry reaches stays in the entry's file
       { debugName: 'entry', name: (id) => (entryReach.has(id) ? 'app' : null) },
       { debugName: 'start screens', name: (id) => groups.get(id) ?? null },

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { Bot, Check, ChevronRight, Globe, Headphones, Search, Star, Store, X } from 'lucide-react';
 import { Button } from '#/core/ui/Button';
@@ -10,15 +10,22 @@ import { trackEvent } from '#/core/tracker/tracker';
 import { openContactService } from '#/core/contact/openContactService';
 import { useOnceOpened } from '#/core/dialogs/useOnceOpened';
 import { importWithRetry } from '#/core/chunkRetry';
+import { laterPart } from '#/core/ui/laterPart';
 import { fetchHomeUpdateDate } from '#/app/home/homeUpdateDate';
 import { freeTools, quickEntries, toolTiles, type HomeTarget } from '#/app/home/homeEntries';
 import '#/app/home/HomeTab.css';
 
 // the poster and its drawing code are fetched when the poster is first opened
-const InvitePosterModal = lazy(() =>
-  importWithRetry(() => import('#/account/poster/InvitePosterModal')).then((m) => ({
-    default: m.InvitePosterModal,
-  })),
+type PosterModule = typeof import('#/account/poster/InvitePosterModal');
+let posterModule: PosterModule | undefined;
+const InvitePosterModal = laterPart(
+  () =>
+    importWithRetry(() => import('#/account/poster/InvitePosterModal')).then(
+      (loaded) => (posterModule = loaded),
+    ),
+  (loaded) => loaded.InvitePosterModal,
+  () => posterModule,
+  (error) => console.error('[Home] 海报加载失败:', error),
 );
 
 const FROM_HOME = { fromTab: 'home' } as const;
@@ -216,11 +223,7 @@ export function HomeTab() {
         </div>
       </section>
 
-      {posterWanted ? (
-        <Suspense fallback={null}>
-          <InvitePosterModal isOpen={posterOpen} onClose={() => setPosterOpen(false)} />
-        </Suspense>
-      ) : null}
+      {posterWanted ? <InvitePosterModal isOpen={posterOpen} onClose={() => setPosterOpen(false)} /> : null}
       {AlertDialogComponent}
     </div>
   );

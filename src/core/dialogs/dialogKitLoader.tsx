@@ -1,7 +1,8 @@
 // The dialog kit (the alert, the prompt and the toast with their animations) is one chunk, fetched when
 // the first of them opens. Once it has arrived, a dialog that opens renders in the same frame.
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { importWithRetry } from '#/core/chunkRetry';
+import { laterPart } from '#/core/ui/laterPart';
 
 type DialogKit = typeof import('#/core/dialogs/dialogKit');
 
@@ -20,23 +21,12 @@ export function loadDialogKit(): Promise<DialogKit> {
   return loading;
 }
 
-/**
- * One part of the kit as a lazy component. A kit that cannot load renders nothing, logged under `tag`,
- * so that it never takes a screen down with it.
- */
+/** One part of the kit. A kit that cannot load renders nothing, logged under `tag`. */
 export function lazyKitPart<P extends object>(pick: (kit: DialogKit) => ComponentType<P>, tag: string) {
-  return lazy<ComponentType<P>>(() => {
-    // React only calls `then`: one that answers at once lets this render use the part
-    if (kit) {
-      const ready = { default: pick(kit) };
-      return { then: (onFulfilled: (value: typeof ready) => unknown) => onFulfilled(ready) } as never;
-    }
-    return loadDialogKit().then(
-      (loaded) => ({ default: pick(loaded) }),
-      (error: unknown) => {
-        console.error(`${tag} 对话框加载失败:`, error);
-        return { default: () => null };
-      },
-    );
-  });
+  return laterPart(
+    loadDialogKit,
+    pick,
+    () => kit,
+    (error) => console.error(`${tag} 对话框加载失败:`, error),
+  );
 }
