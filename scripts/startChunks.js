@@ -16,8 +16,8 @@ import { dirname, join } from 'node:path';
 
 /** The start screens' modules, each with the name of its own file. */
 export const START_SCREENS = {
-  login: ['/src/app/login/LoginScreen.tsx', '/src/app/login/BindPhoneScreen.tsx'],
-  home: ['/src/app/home/HomeScreen.tsx'],
+  LoginScreen: ['/src/app/login/LoginScreen.tsx', '/src/app/login/BindPhoneScreen.tsx'],
+  HomeScreen: ['/src/app/home/HomeScreen.tsx'],
 };
 
 /** What the dialogs and animations bring: loaded on first use, never by a first frame. */
@@ -59,7 +59,7 @@ export function assignStartGroups(graph, entryIds, screenRoots) {
     for (const [id, group] of groups) {
       if (!screenRoots[group] || screenRoots[group].includes(id)) continue;
       if (graph.importersOf(id).some((importer) => groups.get(importer) !== group)) {
-        groups.set(id, `${group}-shared`);
+        groups.set(id, `${group}Shared`);
         changed = true;
       }
     }
@@ -172,8 +172,8 @@ export function preloadStartScreens() {
           return [...files];
         };
         const screens = {
-          login: [...new Set([...filesOf('login'), ...filesOf('login-shared')])],
-          home: [...new Set([...filesOf('home'), ...filesOf('home-shared')])],
+          login: [...new Set([...filesOf('LoginScreen'), ...filesOf('LoginScreenShared')])],
+          home: [...new Set([...filesOf('HomeScreen'), ...filesOf('HomeScreenShared')])],
         };
         if (screens.login.length === 0 && screens.home.length === 0) return html;
         const script = `(function () {

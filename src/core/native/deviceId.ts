@@ -20,7 +20,7 @@ function text(value: unknown): string | undefined {
 }
 
 export async function getNativeDeviceInfo(): Promise<NativeDeviceInfo> {
-  const info: unknown = await (await DeviceId()).getDeviceInfo();
+  const info: unknown = await (await DeviceId()).plugin.getDeviceInfo();
   const raw = (info ?? {}) as Record<string, unknown>;
   return {
     brand: text(raw.brand),
@@ -32,6 +32,6 @@ export async function getNativeDeviceInfo(): Promise<NativeDeviceInfo> {
 
 /** The Android id; empty when the plug-in answers none. */
 export async function getAndroidId(): Promise<string> {
-  const answer: unknown = await (await DeviceId()).getAndroidId();
+  const answer: unknown = await (await DeviceId()).plugin.getAndroidId();
   return text((answer as { androidId?: unknown } | null)?.androidId) ?? '';
 }

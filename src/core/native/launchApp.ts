@@ -10,11 +10,11 @@ const LaunchApp = lazyPlugin<LaunchAppPlugin>('LaunchApp');
 
 /** The keychain's device id; empty when it holds none. */
 export async function getKeychainDeviceId(): Promise<string> {
-  const answer: unknown = await (await LaunchApp()).getDeviceId();
+  const answer: unknown = await (await LaunchApp()).plugin.getDeviceId();
   const id = (answer as { deviceId?: unknown } | null)?.deviceId;
   return typeof id === 'string' ? id : '';
 }
 
 export async function setKeychainDeviceId(deviceId: string): Promise<void> {
-  await (await LaunchApp()).setDeviceId({ deviceId });
+  await (await LaunchApp()).plugin.setDeviceId({ deviceId });
 }

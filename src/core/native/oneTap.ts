@@ -40,17 +40,17 @@ export async function injectedGetToken(injected: InjectedOneTap, timeout: number
 }
 
 export async function pluginIsCellularAvailable(): Promise<unknown> {
-  return (await AliyunOneAuth()).isCellularAvailable();
+  return (await AliyunOneAuth()).plugin.isCellularAvailable();
 }
 
 export async function pluginGetToken(timeout: number): Promise<unknown> {
-  return (await AliyunOneAuth()).getToken({ timeout });
+  return (await AliyunOneAuth()).plugin.getToken({ timeout });
 }
 
 export async function pluginGetDiagnostics(): Promise<unknown> {
-  return (await AliyunOneAuth()).getDiagnostics();
+  return (await AliyunOneAuth()).plugin.getDiagnostics();
 }
 
 export async function pluginOpenDataSettings(): Promise<void> {
-  await (await AliyunOneAuth()).openDataSettings();
+  await (await AliyunOneAuth()).plugin.openDataSettings();
 }

@@ -1,19 +1,23 @@
 // The shell's bridge loads with the first plug-in call: a plain browser, which never calls one
 // outside the native app, never fetches it.
 
-/** One of the app's own plug-ins, registered with the bridge on first use. */
-export function lazyPlugin<T extends object>(name: string): () => Promise<T> {
-  let proxy: Promise<T> | undefined;
+/**
+ * One of the app's own plug-ins, registered with the bridge on first use. The bridge's proxy answers
+ * every property, `then` included, with a plug-in call: it is never itself the value of a promise, so
+ * the promise holds it inside a box.
+ */
+export function lazyPlugin<T extends object>(name: string): () => Promise<{ plugin: T }> {
+  let boxed: Promise<{ plugin: T }> | undefined;
   return () => {
-    proxy ??= import('@capacitor/core').then(
-      ({ registerPlugin }) => registerPlugin<T>(name),
+    boxed ??= import('@capacitor/core').then(
+      ({ registerPlugin }) => ({ plugin: registerPlugin<T>(name) }),
       (error: unknown) => {
         // a failed fetch is not kept: the next call asks again
-        proxy = undefined;
+        boxed = undefined;
         throw error;
       },
     );
-    return proxy;
+    return boxed;
   };
 }
 

@@ -9,7 +9,7 @@ const WXAuth = lazyPlugin<WXAuthPlugin>('WXAuth');
 
 /** The plug-in's answer; its `code` is empty or absent when WeChat gave none. Rejections pass through. */
 export async function requestWechatCode(): Promise<{ code?: string }> {
-  const answer: unknown = await (await WXAuth()).login();
+  const answer: unknown = await (await WXAuth()).plugin.login();
   const code = (answer as { code?: unknown } | null)?.code;
   return { code: typeof code === 'string' ? code : undefined };
 }
