@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { MotionGlobalConfig } from 'motion/react';
-import { afterEach, beforeAll } from 'vitest';
+import { afterEach, beforeAll, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
 
 MotionGlobalConfig.skipAnimations = true;
@@ -10,7 +10,10 @@ MotionGlobalConfig.skipAnimations = true;
 // A file that makes the kit fail to load sees that failure at its first dialog.
 beforeAll(async () => {
   const { loadDialogKit } = await import('#/core/dialogs/dialogKitLoader');
+  // a file that fails the kit on purpose reports it in its own test, not here
+  const quiet = vi.spyOn(console, 'warn').mockImplementation(() => {});
   await loadDialogKit().catch(() => {});
+  quiet.mockRestore();
 });
 
 afterEach(() => {
