@@ -3,9 +3,13 @@ import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { dropXlsxWriterCodepages } from './scripts/vitePlugins.js';
+import { iconsByFile, preloadStartScreens, startChunking } from './scripts/startChunks.js';
 import { staticPages } from './site/staticPages.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
+const root = fileURLToPath(new URL('.', import.meta.url))
+  .replace(/[\\/]$/, '')
+  .replaceAll('\\', '/');
 
 /** The build's moment in UTC+8 (mainland China time), "YYYY-MM-DD HH:mm:ss". */
 function buildTimeText(now = Date.now()): string {
@@ -34,8 +38,16 @@ export default defineConfig(({ mode }) => {
   for (const [name, value] of Object.entries(PAGE_DEFAULTS)) {
     if (!process.env[name] && !fromFiles[name]) process.env[name] = value;
   }
+  const startChunks = startChunking(root);
   return {
-    plugins: [react(), dropXlsxWriterCodepages(), staticPages()],
+    plugins: [
+      react(),
+      dropXlsxWriterCodepages(),
+      staticPages(),
+      iconsByFile(),
+      startChunks.plugin,
+      preloadStartScreens(),
+    ],
     resolve: { alias: { '#': src } },
     define: {
       __BUILD_TIME__: JSON.stringify(buildTimeText()),
@@ -44,6 +56,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 1000,
+      // the start screens in a few files, fetched with the entry (see scripts/startChunks.js)
+      rolldownOptions: { output: { codeSplitting: startChunks.codeSplitting } },
     },
     test: {
       environment: 'happy-dom',

@@ -9,6 +9,7 @@
 import http from 'node:http';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createRouter } from './router.js';
 import { getScope, resetScope, scopeData } from './state.js';
@@ -72,19 +73,65 @@ function recordedHeaders(req) {
 
 const HARNESS_PREFIX = '/__harness/';
 
-async function serveStatic(distDir, pathname, res, { fallback = true } = {}) {
+// Text is sent compressed, as a production static server would: brotli when the browser takes it,
+// else gzip. Each file is compressed once per version of it.
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt']);
+const compressedCache = new Map();
+
+/** The encoding to send `file` in for this request, or undefined for the bytes as they are. */
+export function chooseEncoding(acceptEncoding, file) {
+  if (!COMPRESSIBLE.has(extname(file))) return undefined;
+  const accepted = String(acceptEncoding ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, q]) => !q || Number(q.trim().replace(/^q=/, '')) > 0)
+    .map(([name]) => name.trim().toLowerCase());
+  if (accepted.includes('br')) return 'br';
+  if (accepted.includes('gzip')) return 'gzip';
+  return undefined;
+}
+
+function compress(body, encoding, key) {
+  const cacheKey = `${encoding}:${key}`;
+  let packed = compressedCache.get(cacheKey);
+  if (!packed) {
+    packed =
+      encoding === 'br'
+        ? brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9 } })
+        : gzipSync(body, { level: 9 });
+    compressedCache.set(cacheKey, packed);
+  }
+  return packed;
+}
+
+/** Sends a file's bytes, compressed when the request allows it. */
+function sendFile(req, res, file, body, headers, version) {
+  const encoding = chooseEncoding(req.headers['accept-encoding'], file);
+  const vary = COMPRESSIBLE.has(extname(file)) ? { Vary: 'Accept-Encoding' } : {};
+  if (!encoding) {
+    res.writeHead(200, { ...headers, ...vary });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  const packed = compress(body, encoding, `${file}:${version}`);
+  res.writeHead(200, { ...headers, ...vary, 'Content-Encoding': encoding, 'Content-Length': packed.length });
+  res.end(req.method === 'HEAD' ? undefined : packed);
+}
+
+async function serveStatic(req, distDir, pathname, res, { fallback = true } = {}) {
   const safe = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
   const file = resolve(distDir, safe);
   if (file.startsWith(distDir) && safe !== '') {
     try {
       const info = await stat(file);
       if (info.isFile()) {
+        // hashed build assets never change under their name; everything else is asked again each time
         const cache = pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-        res.writeHead(200, {
+        const headers = {
           'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
           'Cache-Control': cache,
-        });
-        res.end(await readFile(file));
+        };
+        sendFile(req, res, file, await readFile(file), headers, `${info.mtimeMs}:${info.size}`);
         return;
       }
     } catch {
@@ -97,9 +144,10 @@ async function serveStatic(distDir, pathname, res, { fallback = true } = {}) {
     return;
   }
   try {
-    const page = await readFile(join(distDir, 'index.html'));
-    res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-cache' });
-    res.end(page);
+    const hostPage = join(distDir, 'index.html');
+    const [page, info] = await Promise.all([readFile(hostPage), stat(hostPage)]);
+    const headers = { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-cache' };
+    sendFile(req, res, hostPage, page, headers, `${info.mtimeMs}:${info.size}`);
   } catch {
     res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('The app is not built yet: run "npm run build" first.');
@@ -174,14 +222,14 @@ export async function startServer({
         return await handleControl(req, res, url, scope, router, flagNames);
       }
       if (testMode && url.pathname.startsWith(HARNESS_PREFIX) && (method === 'GET' || method === 'HEAD')) {
-        return await serveStatic(harnessDir, url.pathname.slice(HARNESS_PREFIX.length - 1), res, {
+        return await serveStatic(req, harnessDir, url.pathname.slice(HARNESS_PREFIX.length - 1), res, {
           fallback: false,
         });
       }
       const found = router.match(method, url.pathname);
       if (!found && !url.pathname.startsWith('/api/')) {
         if (method !== 'GET' && method !== 'HEAD') return sendJson(res, 405, { error: 'METHOD_NOT_ALLOWED' });
-        return await serveStatic(distDir, url.pathname, res);
+        return await serveStatic(req, distDir, url.pathname, res);
       }
       const rawBody = await readBody(req);
       const body = parseJson(rawBody);

@@ -155,7 +155,11 @@ test.describe('map collection', () => {
     await page.getByRole('button', { name: '开始采集' }).click();
     await runUntil(page, async () => (await page.locator('.mc-card').count()) >= 20);
     await page.getByRole('button', { name: '停止采集' }).click();
-    await page.getByRole('button', { name: '停止采集' }).last().click();
+    // the confirmation's own button, once the confirmation is on screen
+    await page
+      .getByRole('alertdialog', { name: '采集未完成' })
+      .getByRole('button', { name: '停止采集' })
+      .click();
     await expect(page.getByRole('button', { name: '开始采集' })).toBeVisible();
     await expect(page.getByRole('button', { name: '导出到工作台' })).toBeVisible();
     const shown = await page.locator('.mc-card').count();
@@ -179,7 +183,11 @@ test.describe('map collection', () => {
     await page.getByRole('button', { name: '开始采集' }).click();
     await runUntil(page, async () => (await stub.requests('/api/app/map/search')).length >= 1);
     await page.getByRole('button', { name: '停止采集' }).click();
-    await page.getByRole('button', { name: '停止采集' }).last().click();
+    // the confirmation's own button, once the confirmation is on screen
+    await page
+      .getByRole('alertdialog', { name: '采集未完成' })
+      .getByRole('button', { name: '停止采集' })
+      .click();
     await stub.flags({ mapSearchDelayMs: 0 });
     await page.getByRole('button', { name: '开始采集' }).click();
     await runUntil(page, visible(page, '采集完成'), 300_000);
@@ -360,7 +368,11 @@ test.describe('map collection', () => {
       /共采集 (1[2-9]\d|[2-9]\d\d|\d{4,}) 条数据/.test(await page.locator('.mc-count').innerText()),
     );
     await page.getByRole('button', { name: '停止采集' }).click();
-    await page.getByRole('button', { name: '停止采集' }).last().click();
+    // the confirmation's own button, once the confirmation is on screen
+    await page
+      .getByRole('alertdialog', { name: '采集未完成' })
+      .getByRole('button', { name: '停止采集' })
+      .click();
     const total = await page
       .locator('.mc-card')
       .count()

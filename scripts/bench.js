@@ -32,6 +32,7 @@ const BATCHES = 100;
 const ROWS_PER_BATCH = 1000;
 const STORE_GOAL = 1.2;
 const SIZE_GOAL = 1.5;
+const FILES_GOAL = 10;
 const STARTUP_GOAL = 1.3;
 const CPU_LABEL = `${CPU_SLOWDOWN}x slower`;
 
@@ -221,11 +222,12 @@ for (const r of rows) {
       `${r.ratio.toFixed(2)}x  ${verdict(r.ratio, STORE_GOAL)}`,
   );
 }
-console.log('\n  first screen JavaScript (gzip)  app        bare       ratio');
+console.log('\n  first screen JavaScript (gzip)  app        bare       ratio   script files');
 for (const r of sizes) {
   console.log(
     `  ${r.name.padEnd(30)}  ${`${(r.js / 1024).toFixed(1)} KB`.padEnd(9)}  ` +
-      `${`${(r.bareJs / 1024).toFixed(1)} KB`.padEnd(9)}  ${r.ratio.toFixed(2)}x  ${verdict(r.ratio, SIZE_GOAL)}`,
+      `${`${(r.bareJs / 1024).toFixed(1)} KB`.padEnd(9)}  ${r.ratio.toFixed(2)}x  ${verdict(r.ratio, SIZE_GOAL)}` +
+      `   ${r.scripts} (goal <= ${FILES_GOAL}${r.scripts > FILES_GOAL ? ', OVER GOAL' : ''})`,
   );
 }
 console.log(`\n  start-up (phone, ${CPU_LABEL} CPU)  app        bare       ratio`);
@@ -265,10 +267,16 @@ writeFileSync(
         screen: r.name,
         appBytes: r.js,
         bareBytes: r.bareJs,
+        scriptFiles: r.scripts,
         ratio: r.ratio,
       })),
       ...Object.fromEntries(results.map((r) => [r.name, r.json])),
-      goals: { store: STORE_GOAL, firstScreen: SIZE_GOAL, startup: STARTUP_GOAL },
+      goals: {
+        store: STORE_GOAL,
+        firstScreen: SIZE_GOAL,
+        firstScreenFiles: FILES_GOAL,
+        startup: STARTUP_GOAL,
+      },
     },
     null,
     2,

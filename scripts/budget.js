@@ -28,7 +28,7 @@ export function judgeScreen(name, app, bare) {
       (over ? ': OVER BUDGET' : ''),
     `  bare page ${kb(bareJs)}: ${ratio.toFixed(2)}x (goal <= ${BARE_RATIO_GOAL}x${ratio > BARE_RATIO_GOAL ? ', not met' : ''})`,
   ];
-  return { name, js, css, bareJs, ratio, ok: !over, lines };
+  return { name, js, css, bareJs, ratio, scripts, ok: !over, lines };
 }
 
 async function main() {

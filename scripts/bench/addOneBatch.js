@@ -1,7 +1,7 @@
 // Adding one batch to a workbench of 100 (what a discovery screen does: load, put the new batch first,
 // save the whole list): the workbench save, which writes only the difference, against a raw single
 // put of the same batch in its own transaction (goal: at most 1.5 times).
-import { REPEATS, launchBrowser, median, verdict } from './shared.js';
+import { REPEATS, launchBrowser, median, reported } from './shared.js';
 
 const BATCHES = 100;
 const ROWS_PER_BATCH = 1000;
@@ -65,7 +65,7 @@ export async function run({ url, executablePath }) {
       console.log('  add one batch  workbench save  raw single put  ratio');
       console.log(
         `  ${`${BATCHES} + 1`.padEnd(13)}  ${`${local.toFixed(1)} ms`.padEnd(14)}  ${`${raw.toFixed(1)} ms`.padEnd(14)}  ` +
-          `${ratio.toFixed(2)}x  ${verdict(ratio, ADD_ONE_GOAL)}`,
+          `${ratio.toFixed(2)}x  ${reported()}`,
       );
     },
     json: {

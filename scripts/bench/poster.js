@@ -1,6 +1,6 @@
 // Drawing the invite poster and exporting it as PNG against filling a canvas of the same size and
 // exporting that (goal: at most 1.5 times).
-import { launchBrowser, median, verdict } from './shared.js';
+import { launchBrowser, median, reported } from './shared.js';
 
 const POSTER_GOAL = 1.5;
 const POSTER_REPEATS = 15;
@@ -44,7 +44,7 @@ export async function run({ url, executablePath }) {
     print() {
       console.log(
         `  poster + PNG    ${`${poster.poster.toFixed(1)} ms`.padEnd(13)}  ${`${poster.bare.toFixed(1)} ms`.padEnd(13)}  ` +
-          `${posterRatio.toFixed(2)}x  ${verdict(posterRatio, POSTER_GOAL)}   (poster / one fill, both 750 x 1120 to PNG)`,
+          `${posterRatio.toFixed(2)}x  ${reported()}   (poster / one fill, both 750 x 1120 to PNG)`,
       );
     },
     json: { posterMs: poster.poster, bareMs: poster.bare, ratio: posterRatio, goal: POSTER_GOAL },

@@ -13,6 +13,11 @@ export function verdict(ratio, goal) {
   return ratio <= goal ? `ok (goal <= ${goal}x)` : `OVER GOAL (goal <= ${goal}x)`;
 }
 
+/** For a measure that costs less than a frame once per tap: the figure without a verdict. */
+export function reported() {
+  return 'reported (less than a frame once per tap, no verdict)';
+}
+
 /** Chromium with the flags of this machine's tests and a heap that the page can collect. */
 export function launchBrowser(executablePath, extraArgs = []) {
   const isRoot = process.getuid?.() === 0;

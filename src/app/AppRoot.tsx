@@ -1,7 +1,7 @@
 import { Suspense, lazy, useEffect, useState } from 'react';
 import { BrowserRouter } from 'react-router';
 import { onAppEvent, emitAppEvent } from '#/core/appEvents';
-import { getPlatform } from '#/core/platform/platform';
+import { getPlatform, isNativeApp } from '#/core/platform/platform';
 import { exitApp } from '#/core/native/appLifecycle';
 import { postToCrvOneTap } from '#/core/native/iosMessageHandlers';
 import { setupStatusBar } from '#/app/startup/statusBar';
@@ -14,7 +14,8 @@ import { AndroidBackHandler } from '#/app/back/AndroidBackHandler';
 import { PrivacyConsentDialog } from '#/app/prompts/PrivacyConsentDialog';
 import { FrameAlertLayer } from '#/app/alerts/FrameAlertLayer';
 
-// Both prompts wait for the backend before they show anything, so they follow the first frame.
+// Both prompts wait for the backend before they show anything, so their code follows the first frame.
+// The version check acts in the Android app only: elsewhere it is not even fetched.
 const VersionCheckPrompt = lazy(() =>
   import('#/app/prompts/VersionCheckPrompt').then((m) => ({ default: m.VersionCheckPrompt })),
 );
@@ -27,8 +28,12 @@ function startConsentGatedWork(): void {
 
 export function AppRoot() {
   const [consentOpen, setConsentOpen] = useState(() => !hasPrivacyConsent());
+  const [firstFrameShown, setFirstFrameShown] = useState(false);
+  const [checksVersion] = useState(() => getPlatform() === 'android' && isNativeApp());
 
   useEffect(() => {
+    // the prompts' code is asked for once this frame is out
+    const afterFirstFrame = window.setTimeout(() => setFirstFrameShown(true), 0);
     void setupStatusBar();
     const stops: Array<() => void> = [];
     if (hasPrivacyConsent()) {
@@ -38,6 +43,7 @@ export function AppRoot() {
     }
     stops.push(onAppEvent('user_logged_in', () => sendHeartbeat()));
     return () => {
+      window.clearTimeout(afterFirstFrame);
       stops.forEach((stop) => stop());
       stopHeartbeat();
     };
@@ -72,10 +78,12 @@ export function AppRoot() {
       <LoginGuardProvider>
         <AppRoutes />
         <FrameAlertLayer />
-        <Suspense fallback={null}>
-          <VersionCheckPrompt />
-          <PromoPopup />
-        </Suspense>
+        {firstFrameShown ? (
+          <Suspense fallback={null}>
+            {checksVersion ? <VersionCheckPrompt /> : null}
+            <PromoPopup />
+          </Suspense>
+        ) : null}
         <PrivacyConsentDialog isOpen={consentOpen} onAgree={handleAgree} onDecline={handleDecline} />
       </LoginGuardProvider>
     </BrowserRouter>

@@ -1,19 +1,10 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import type { AlertDialogProps } from '#/core/dialogs/AlertDialog';
+import { Suspense, useEffect, useState } from 'react';
 import type { AlertOptions } from '#/core/dialogs/types';
-import { importWithRetry } from '#/core/chunkRetry';
+import { lazyKitPart } from '#/core/dialogs/dialogKitLoader';
 import { onFrameAlert } from '#/app/alerts/frameAlert';
 
-// the dialog kit stays out of the first screen; the login guard has fetched it long before
-const AlertDialog = lazy<(props: AlertDialogProps) => ReactNode>(() =>
-  importWithRetry(() => import('#/core/dialogs/AlertDialog')).then(
-    (m) => ({ default: m.AlertDialog }),
-    (error: unknown) => {
-      console.error('[alerts] 对话框加载失败:', error);
-      return { default: () => null };
-    },
-  ),
-);
+// the dialog kit stays out of the first screen: fetched when the first alert opens
+const AlertDialog = lazyKitPart((kit) => kit.AlertDialog, '[alerts]');
 
 type Shown = { isOpen: boolean; options: AlertOptions };
 

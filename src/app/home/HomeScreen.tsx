@@ -1,6 +1,6 @@
 import { Suspense, lazy, useEffect, useRef, useState } from 'react';
-import { AnimatePresence } from 'motion/react';
-import { usePresenceMotion, type Entrance } from '#/core/ui/presenceMotion';
+import type { Entrance } from '#/core/ui/presenceMotion';
+import { loadMotionKit, loadedMotionKit } from '#/core/ui/motionKitLoader';
 import { onAppEvent } from '#/core/appEvents';
 import { getPlatform } from '#/core/platform/platform';
 import { readActiveTab, writeActiveTab } from '#/app/home/homeTabs';
@@ -37,16 +37,34 @@ const tabMotion: Entrance = {
   transition: { duration: 0.3 },
 };
 
-function TabPanel({ tab, onHome }: { tab: string; onHome: () => void }) {
+type MotionKit = NonNullable<ReturnType<typeof loadedMotionKit>>;
+type PanelProps = { tab: string; onHome: () => void };
+
+function PanelBody({ tab, onHome }: PanelProps) {
+  return (
+    <RecoveryBoundary onHome={onHome}>
+      <Suspense fallback={null}>
+        <TabContent tab={tab} />
+      </Suspense>
+    </RecoveryBoundary>
+  );
+}
+
+function MotionTabPanel({ kit, ...panel }: PanelProps & { kit: MotionKit }) {
   const ref = useRef<HTMLDivElement>(null);
-  usePresenceMotion([[ref, tabMotion]]);
+  kit.usePresenceMotion([[ref, tabMotion]]);
   return (
     <div ref={ref} className="home-tab-content">
-      <RecoveryBoundary onHome={onHome}>
-        <Suspense fallback={null}>
-          <TabContent tab={tab} />
-        </Suspense>
-      </RecoveryBoundary>
+      <PanelBody {...panel} />
+    </div>
+  );
+}
+
+/** The first frame's tab: no animation library until the first switch asks for it. */
+function PlainTabPanel(panel: PanelProps) {
+  return (
+    <div className="home-tab-content">
+      <PanelBody {...panel} />
     </div>
   );
 }
@@ -60,6 +78,22 @@ function preloadTab(id: string) {
 
 type Shown = { tab: string; switches: number };
 
+/**
+ * Runs `then` with the animation library: at once when it has arrived, else once it has (the first
+ * switch fetches it, and the old tab leaves without its exit that once); without it when it cannot load.
+ */
+function withMotionKit(then: (kit: MotionKit | undefined) => void): void {
+  const ready = loadedMotionKit();
+  if (ready) {
+    then(ready);
+    return;
+  }
+  loadMotionKit().then(then, (error: unknown) => {
+    console.warn('[Home] 动画加载失败:', error);
+    then(undefined);
+  });
+}
+
 /** Selecting the tab that is shown changes nothing; any other tab is a switch. */
 function switchTo(current: Shown, tab: string): Shown {
   return current.tab === tab ? current : { tab, switches: current.switches + 1 };
@@ -70,10 +104,14 @@ export function HomeScreen() {
   const [shown, setShown] = useState<Shown>(() => ({ tab: readActiveTab(), switches: 0 }));
   const activeTab = shown.tab;
   const [isIos] = useState(() => getPlatform() === 'ios');
+  const [kit, setKit] = useState(loadedMotionKit);
 
   const selectTab = (id: string) => {
     preloadTab(id);
-    setShown((current) => switchTo(current, id));
+    withMotionKit((loaded) => {
+      if (loaded) setKit(loaded);
+      setShown((current) => switchTo(current, id));
+    });
     writeActiveTab(id);
     window.scrollTo(0, 0);
   };
@@ -81,7 +119,10 @@ export function HomeScreen() {
   useEffect(
     () =>
       onAppEvent('tn-switch-home-tab', () => {
-        setShown((current) => switchTo(current, 'home'));
+        withMotionKit((loaded) => {
+          if (loaded) setKit(loaded);
+          setShown((current) => switchTo(current, 'home'));
+        });
         writeActiveTab('home');
         window.scrollTo(0, 0);
       }),
@@ -95,9 +136,22 @@ export function HomeScreen() {
         <span className="home-decor-circle home-decor-b" />
         <span className="home-decor-circle home-decor-c" />
       </div>
-      <AnimatePresence mode="wait" initial={false}>
-        <TabPanel key={`${activeTab}-${shown.switches}`} tab={activeTab} onHome={() => selectTab('home')} />
-      </AnimatePresence>
+      {kit ? (
+        <kit.AnimatePresence mode="wait" initial={false}>
+          <MotionTabPanel
+            key={`${activeTab}-${shown.switches}`}
+            kit={kit}
+            tab={activeTab}
+            onHome={() => selectTab('home')}
+          />
+        </kit.AnimatePresence>
+      ) : (
+        <PlainTabPanel
+          key={`${activeTab}-${shown.switches}`}
+          tab={activeTab}
+          onHome={() => selectTab('home')}
+        />
+      )}
       <MainTabBar activeTab={activeTab} onTabChange={selectTab} />
     </div>
   );

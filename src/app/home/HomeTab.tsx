@@ -8,10 +8,25 @@ import { useAlert } from '#/core/dialogs/useAlert';
 import { useRequireLogin } from '#/core/session/loginGuard';
 import { trackEvent } from '#/core/tracker/tracker';
 import { openContactService } from '#/core/contact/openContactService';
-import { InvitePosterModal } from '#/account/poster/InvitePosterModal';
+import { useOnceOpened } from '#/core/dialogs/useOnceOpened';
+import { importWithRetry } from '#/core/chunkRetry';
+import { laterPart } from '#/core/ui/laterPart';
 import { fetchHomeUpdateDate } from '#/app/home/homeUpdateDate';
 import { freeTools, quickEntries, toolTiles, type HomeTarget } from '#/app/home/homeEntries';
 import '#/app/home/HomeTab.css';
+
+// the poster and its drawing code are fetched when the poster is first opened
+type PosterModule = typeof import('#/account/poster/InvitePosterModal');
+let posterModule: PosterModule | undefined;
+const InvitePosterModal = laterPart(
+  () =>
+    importWithRetry(() => import('#/account/poster/InvitePosterModal')).then(
+      (loaded) => (posterModule = loaded),
+    ),
+  (loaded) => loaded.InvitePosterModal,
+  () => posterModule,
+  (error) => console.error('[Home] 海报加载失败:', error),
+);
 
 const FROM_HOME = { fromTab: 'home' } as const;
 
@@ -22,6 +37,7 @@ export function HomeTab() {
   const [keyword, setKeyword] = useState('');
   const [updateDate, setUpdateDate] = useState('');
   const [posterOpen, setPosterOpen] = useState(false);
+  const posterWanted = useOnceOpened(posterOpen);
 
   useEffect(() => {
     let active = true;
@@ -207,7 +223,7 @@ export function HomeTab() {
         </div>
       </section>
 
-      <InvitePosterModal isOpen={posterOpen} onClose={() => setPosterOpen(false)} />
+      {posterWanted ? <InvitePosterModal isOpen={posterOpen} onClose={() => setPosterOpen(false)} /> : null}
       {AlertDialogComponent}
     </div>
   );

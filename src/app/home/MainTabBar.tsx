@@ -1,15 +1,16 @@
 import { useLayoutEffect, useRef } from 'react';
-import { useAnimate } from 'motion/react-mini';
-import { MotionGlobalConfig } from 'motion/react';
 import { homeTabs } from '#/app/home/homeTabs';
-import { spring } from '#/core/ui/presenceMotion';
+import { loadedMotionKit } from '#/core/ui/motionKitLoader';
 import '#/app/home/MainTabBar.css';
 
 type Props = { activeTab: string; onTabChange: (id: string) => void };
 
-/** Slides the marker from where the last selected button had it to the newly selected one. */
+/**
+ * Slides the marker from where the last selected button had it to the newly selected one. The home
+ * screen fetches the animation library before it switches tabs; without it the marker just moves.
+ */
 function useMarkerSlide(activeTab: string) {
-  const [scope, animate] = useAnimate<HTMLElement>();
+  const scope = useRef<HTMLElement>(null);
   const lastLeft = useRef<number | null>(null);
 
   useLayoutEffect(() => {
@@ -18,13 +19,14 @@ function useMarkerSlide(activeTab: string) {
     const left = marker.getBoundingClientRect().left;
     const from = lastLeft.current;
     lastLeft.current = left;
-    if (from === null || from === left || MotionGlobalConfig.skipAnimations) return;
-    void animate(
+    const kit = loadedMotionKit();
+    if (from === null || from === left || !kit || kit.MotionGlobalConfig.skipAnimations) return;
+    void kit.animate(
       marker,
       { transform: [`translateX(${from - left}px)`, 'translateX(0px)'] },
-      { type: spring, stiffness: 500, damping: 38 },
+      { type: kit.spring, stiffness: 500, damping: 38 },
     );
-  }, [activeTab, animate, scope]);
+  }, [activeTab]);
 
   return scope;
 }

@@ -49,9 +49,13 @@ async function mount(start = '/') {
       </LoginGuardProvider>
     </MemoryRouter>,
   );
-  // the dialogs arrive as their own chunk right after mounting
+  // the dialogs and the team sync arrive as chunks of their own; loaded here before the clock is driven
   await act(async () => {
-    await import('#/core/dialogs/AlertDialog');
+    await Promise.all([
+      import('#/core/dialogs/AlertDialog'),
+      import('#/schedule/team/teamStore'),
+      import('#/schedule/sync/cloudSync'),
+    ]);
   });
   return view;
 }

@@ -1,8 +1,8 @@
-import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import type { AlertDialogProps } from '#/core/dialogs/AlertDialog';
 import { emitAppEvent, onAppEvent } from '#/core/appEvents';
-import { importWithRetry } from '#/core/chunkRetry';
+import { lazyKitPart } from '#/core/dialogs/dialogKitLoader';
+import { useOnceOpened } from '#/core/dialogs/useOnceOpened';
 import { removeKey, writeText } from '#/core/storage';
 import {
   AUTH_TOKEN_KEY,
@@ -17,27 +17,28 @@ import {
 import { refreshUserRecord } from '#/core/session/userRefresh';
 import { LoginGuardContext } from '#/core/session/loginGuard';
 import { scheduleAccountFor, switchScheduleAccount } from '#/schedule/store/scheduleAccount';
-import { getTeam, saveReports, saveTeam } from '#/schedule/team/teamStore';
-import { initCloudSync } from '#/schedule/sync/cloudSync';
 
 export const FIRST_REFRESH_DELAY_MS = 500;
 export const REFRESH_INTERVAL_MS = 30_000;
 
-const teamStore = { getTeam, saveTeam, saveReports };
+// Team data and its sync follow the first frame: their code is fetched when the first pull starts.
+const loadTeamSync = () =>
+  Promise.all([import('#/schedule/team/teamStore'), import('#/schedule/sync/cloudSync')]).then(
+    ([{ getTeam, saveTeam, saveReports }, { initCloudSync }]) => ({
+      teamStore: { getTeam, saveTeam, saveReports },
+      initCloudSync,
+    }),
+  );
 
-// The dialog kit and its animations stay out of the first screen; the provider fetches them right
-// after it mounts, so both dialogs are ready long before they are needed.
-const loadAlertDialog = () => import('#/core/dialogs/AlertDialog');
-const AlertDialog = lazy<(props: AlertDialogProps) => ReactNode>(() =>
-  importWithRetry(loadAlertDialog).then(
-    (m) => ({ default: m.AlertDialog }),
-    (error: unknown) => {
-      // a chunk that cannot load must not take the whole app down with it
-      console.error('[LoginGuard] 对话框加载失败:', error);
-      return { default: () => null };
-    },
-  ),
-);
+function startTeamPull(sync: ReturnType<typeof loadTeamSync>, reset: boolean): Promise<void> {
+  return sync.then(
+    ({ initCloudSync, teamStore }) => void initCloudSync(teamStore, reset),
+    (error: unknown) => console.error('[云端同步] 同步模块加载失败:', error),
+  );
+}
+
+// The dialog kit and its animations stay out of the first screen: fetched when a dialog first opens.
+const AlertDialog = lazyKitPart((kit) => kit.AlertDialog, '[LoginGuard]');
 
 function switchToStoredUser(): void {
   const user = readUserInfo();
@@ -67,7 +68,6 @@ export function LoginGuardProvider({ children }: { children: ReactNode }) {
   }, [navigate]);
 
   useEffect(() => {
-    loadAlertDialog().catch(() => {});
     const stopKick = onDeviceKicked((message) => {
       if (kickShown.current) return;
       kickShown.current = true;
@@ -76,17 +76,21 @@ export function LoginGuardProvider({ children }: { children: ReactNode }) {
     if (getSessionToken() !== null) switchToStoredUser();
 
     const firstRefresh = setTimeout(() => {
-      void refreshUserRecord().then(() => initCloudSync(teamStore));
+      // the sync code travels while the user record is refreshed
+      const sync = loadTeamSync();
+      sync.catch(() => {});
+      void refreshUserRecord().then(() => startTeamPull(sync, false));
     }, FIRST_REFRESH_DELAY_MS);
     const interval = setInterval(() => void refreshUserRecord(), REFRESH_INTERVAL_MS);
 
     const stopLogin = onAppEvent('user_logged_in', () => {
       console.log('[LoginGuard] 检测到登录事件，切换账号数据...');
       switchToStoredUser();
-      void refreshUserRecord().then(() => {
-        void initCloudSync(teamStore, true);
-        emitAppEvent('schedule_user_changed');
-      });
+      const sync = loadTeamSync();
+      sync.catch(() => {});
+      void refreshUserRecord()
+        .then(() => startTeamPull(sync, true))
+        .then(() => emitAppEvent('schedule_user_changed'));
     });
 
     return () => {
@@ -106,28 +110,34 @@ export function LoginGuardProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const value = useMemo(() => ({ requireLogin }), [requireLogin]);
+  const loginWanted = useOnceOpened(loginOpen);
+  const kickWanted = useOnceOpened(kick.open);
 
   return (
     <LoginGuardContext.Provider value={value}>
       {children}
       <Suspense fallback={null}>
-        <AlertDialog
-          isOpen={loginOpen}
-          type="warning"
-          title="需要登录"
-          message="请先登录后再使用此功能"
-          confirmText="去登录"
-          onConfirm={() => void navigate('/login')}
-          onClose={() => setLoginOpen(false)}
-        />
-        <AlertDialog
-          isOpen={kick.open}
-          type="error"
-          title="账号在其他设备登录"
-          message={kick.message}
-          confirmText="重新登录"
-          onClose={resetToGuest}
-        />
+        {loginWanted ? (
+          <AlertDialog
+            isOpen={loginOpen}
+            type="warning"
+            title="需要登录"
+            message="请先登录后再使用此功能"
+            confirmText="去登录"
+            onConfirm={() => void navigate('/login')}
+            onClose={() => setLoginOpen(false)}
+          />
+        ) : null}
+        {kickWanted ? (
+          <AlertDialog
+            isOpen={kick.open}
+            type="error"
+            title="账号在其他设备登录"
+            message={kick.message}
+            confirmText="重新登录"
+            onClose={resetToGuest}
+          />
+        ) : null}
       </Suspense>
     </LoginGuardContext.Provider>
   );

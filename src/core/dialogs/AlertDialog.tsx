@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useId, useRef } from 'react';
+import { useEffect, useEffectEvent, useId, useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { AnimatePresence } from 'motion/react';
 import type { AlertOptions, AlertType } from '#/core/dialogs/types';
@@ -105,7 +105,8 @@ export function AlertDialog({ isOpen, type = 'info', confirmText = '确定', ...
     onCancel?.();
   });
 
-  useEffect(() => {
+  // in place before the dialog is first painted, so that an Escape pressed at once already counts
+  useLayoutEffect(() => {
     if (!isOpen) return;
     return registerEscape('alert', () => escape());
   }, [isOpen]);

@@ -1,4 +1,12 @@
-import { useEffect, useEffectEvent, useId, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  type KeyboardEvent,
+  useEffect,
+  useEffectEvent,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { AnimatePresence } from 'motion/react';
 import { Info } from 'lucide-react';
@@ -132,7 +140,8 @@ export function PromptDialog({
     onSubmit(null);
   });
 
-  useEffect(() => {
+  // in place before the dialog is first painted, so that an Escape pressed at once already counts
+  useLayoutEffect(() => {
     if (!isOpen) return;
     return registerEscape('prompt', () => escape());
   }, [isOpen]);

@@ -1,11 +1,11 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { spring, usePresenceMotion, type Entrance } from '#/core/ui/presenceMotion';
-import type { AlertType } from '#/core/dialogs/types';
+import { DEFAULT_TOAST_MS, type AlertType } from '#/core/dialogs/types';
 import { TYPE_ICONS } from '#/core/dialogs/typeIcons';
 import '#/core/dialogs/dialogs.css';
 
-export const DEFAULT_TOAST_MS = 2000;
+export { DEFAULT_TOAST_MS };
 
 /** The pill drops in from 50 px above with a spring. */
 const toastMotion: Entrance = {

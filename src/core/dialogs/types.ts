@@ -20,3 +20,6 @@ export type PromptOptions = {
   placeholder?: string;
   defaultValue?: string;
 };
+
+/** How long a toast shows when its caller gives no duration (or 0). */
+export const DEFAULT_TOAST_MS = 2000;

@@ -20,11 +20,15 @@ it('a dialog chunk that fails to load leaves the screen on show', async () => {
     );
   }
   render(<Screen />);
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  // the kit is fetched when the first alert opens: tried twice, then given up
   act(() => screen.getByRole('button', { name: '保存' }).click());
+  await act(async () => {
+    await vi.waitFor(
+      () => expect(logged).toHaveBeenCalledWith('[Dialogs] 对话框加载失败:', expect.anything()),
+      { timeout: 4000 },
+    );
+  });
   expect(screen.getByRole('button', { name: '保存' })).toBeInTheDocument();
   expect(screen.queryByRole('alertdialog')).toBeNull();
-  expect(logged).toHaveBeenCalledWith('[Dialogs] 对话框加载失败:', expect.anything());
 });

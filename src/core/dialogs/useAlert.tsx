@@ -1,31 +1,12 @@
-import {
-  Suspense,
-  lazy,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import type { AlertDialogProps } from '#/core/dialogs/AlertDialog';
-import type { PromptDialogProps } from '#/core/dialogs/PromptDialog';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { lazyKitPart } from '#/core/dialogs/dialogKitLoader';
 import type { AlertOptions, PromptOptions } from '#/core/dialogs/types';
+import { useOnceOpened } from '#/core/dialogs/useOnceOpened';
 
-// The dialogs and their animation library stay out of the screen's first frame: the screen renders
-// them closed, which starts fetching their chunk, and they are ready long before anything opens one.
-const loadDialogKit = () => import('#/core/dialogs/dialogKit');
-function dialogLoadFailed(error: unknown) {
-  // a chunk that cannot load must not take the screen down with it
-  console.error('[Dialogs] 对话框加载失败:', error);
-  return { default: () => null };
-}
-const AlertDialog = lazy<(props: AlertDialogProps) => ReactNode>(() =>
-  loadDialogKit().then((kit) => ({ default: kit.AlertDialog }), dialogLoadFailed),
-);
-const PromptDialog = lazy<(props: PromptDialogProps) => ReactNode>(() =>
-  loadDialogKit().then((kit) => ({ default: kit.PromptDialog }), dialogLoadFailed),
-);
+// The dialogs and their animation library stay out of the screen's first frame: their chunk is
+// fetched when the screen first opens one, and they stay mounted from then on.
+const AlertDialog = lazyKitPart((kit) => kit.AlertDialog, '[Dialogs]');
+const PromptDialog = lazyKitPart((kit) => kit.PromptDialog, '[Dialogs]');
 
 type AlertState = { isOpen: boolean; options: AlertOptions };
 type PromptState = { isOpen: boolean; options: PromptOptions };
@@ -87,7 +68,10 @@ export function useAlert(): UseAlert {
   );
 
   const { options } = alert;
-  const AlertDialogComponent = (
+  const wanted = useOnceOpened(alert.isOpen || prompt.isOpen);
+  const AlertDialogComponent = !wanted ? (
+    <></>
+  ) : (
     <Suspense fallback={null}>
       <AlertDialog
         isOpen={alert.isOpen}

@@ -1,6 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { DEFAULT_TOAST_MS, ToastMessage } from '#/core/dialogs/ToastMessage';
-import type { AlertType } from '#/core/dialogs/types';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { lazyKitPart } from '#/core/dialogs/dialogKitLoader';
+import { DEFAULT_TOAST_MS, type AlertType } from '#/core/dialogs/types';
+
+// The pill and its animation are fetched with the first toast, never by a screen's first frame.
+const ToastMessage = lazyKitPart((kit) => kit.ToastMessage, '[Dialogs]');
 
 type ToastState = { isOpen: boolean; message: string; type: AlertType; duration: number };
 
@@ -48,7 +51,9 @@ export function useToast(): UseToast {
   }, []);
 
   const ToastComponent = toast.isOpen ? (
-    <ToastMessage message={toast.message} type={toast.type} duration={toast.duration} onClose={hideToast} />
+    <Suspense fallback={null}>
+      <ToastMessage message={toast.message} type={toast.type} duration={toast.duration} onClose={hideToast} />
+    </Suspense>
   ) : null;
 
   return { showToast, ToastComponent };

@@ -1,8 +1,11 @@
-import { App } from '@capacitor/app';
+import { lazyModule } from '#/core/native/plugin';
+
+const plugin = lazyModule(() => import('@capacitor/app'));
 
 /** Leaves the app through the life-cycle plug-in. Failures are logged, never thrown. */
 export async function exitApp(): Promise<void> {
   try {
+    const { App } = await plugin();
     await App.exitApp();
   } catch (error) {
     console.warn('[App] exitApp failed:', error);
@@ -32,21 +35,26 @@ function listen(register: () => Promise<{ remove: () => Promise<void> }>): () =>
 
 /** Calls the listener on every press of the Android back button. */
 export function onBackButton(listener: () => void): () => void {
-  return listen(() => App.addListener('backButton', () => listener()));
+  return listen(async () => {
+    const { App } = await plugin();
+    return App.addListener('backButton', () => listener());
+  });
 }
 
 /** Calls the listener whenever the app comes back to the foreground. */
 export function onAppResumed(listener: () => void): () => void {
-  return listen(() =>
-    App.addListener('appStateChange', (state) => {
+  return listen(async () => {
+    const { App } = await plugin();
+    return App.addListener('appStateChange', (state) => {
       if (state?.isActive) listener();
-    }),
-  );
+    });
+  });
 }
 
 /** The installed build number as the shell reports it (Android: the versionCode); none on failure. */
 export async function getAppBuild(): Promise<string | undefined> {
   try {
+    const { App } = await plugin();
     const info = await App.getInfo();
     const build: unknown = info?.build;
     return typeof build === 'string' || typeof build === 'number' ? String(build) : undefined;

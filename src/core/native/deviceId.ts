@@ -1,5 +1,5 @@
 // The shell's own `DeviceId` plug-in (Android): the Android id and a description of the device.
-import { registerPlugin } from '@capacitor/core';
+import { lazyPlugin } from '#/core/native/plugin';
 
 export type NativeDeviceInfo = {
   brand?: string;
@@ -13,14 +13,14 @@ type DeviceIdPlugin = {
   getAndroidId(): Promise<{ androidId?: string }>;
 };
 
-const DeviceId = registerPlugin<DeviceIdPlugin>('DeviceId');
+const DeviceId = lazyPlugin<DeviceIdPlugin>('DeviceId');
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
 export async function getNativeDeviceInfo(): Promise<NativeDeviceInfo> {
-  const info: unknown = await DeviceId.getDeviceInfo();
+  const info: unknown = await (await DeviceId()).plugin.getDeviceInfo();
   const raw = (info ?? {}) as Record<string, unknown>;
   return {
     brand: text(raw.brand),
@@ -32,6 +32,6 @@ export async function getNativeDeviceInfo(): Promise<NativeDeviceInfo> {
 
 /** The Android id; empty when the plug-in answers none. */
 export async function getAndroidId(): Promise<string> {
-  const answer: unknown = await DeviceId.getAndroidId();
+  const answer: unknown = await (await DeviceId()).plugin.getAndroidId();
   return text((answer as { androidId?: unknown } | null)?.androidId) ?? '';
 }

@@ -1,6 +1,6 @@
 // The carrier one-tap login of the native shell: the `AliyunOneAuth` plug-in and, on iOS, the
 // object `__crvOneTap` that the shell may inject into the page instead.
-import { registerPlugin } from '@capacitor/core';
+import { lazyPlugin } from '#/core/native/plugin';
 import { getPlatform } from '#/core/platform/platform';
 
 type OneTapPlugin = {
@@ -10,7 +10,7 @@ type OneTapPlugin = {
   openDataSettings(): Promise<unknown>;
 };
 
-const AliyunOneAuth = registerPlugin<OneTapPlugin>('AliyunOneAuth');
+const AliyunOneAuth = lazyPlugin<OneTapPlugin>('AliyunOneAuth');
 
 /** The operations of the injected iOS object; each may answer directly or with a promise. */
 export type InjectedOneTap = {
@@ -40,17 +40,17 @@ export async function injectedGetToken(injected: InjectedOneTap, timeout: number
 }
 
 export async function pluginIsCellularAvailable(): Promise<unknown> {
-  return AliyunOneAuth.isCellularAvailable();
+  return (await AliyunOneAuth()).plugin.isCellularAvailable();
 }
 
 export async function pluginGetToken(timeout: number): Promise<unknown> {
-  return AliyunOneAuth.getToken({ timeout });
+  return (await AliyunOneAuth()).plugin.getToken({ timeout });
 }
 
 export async function pluginGetDiagnostics(): Promise<unknown> {
-  return AliyunOneAuth.getDiagnostics();
+  return (await AliyunOneAuth()).plugin.getDiagnostics();
 }
 
 export async function pluginOpenDataSettings(): Promise<void> {
-  await AliyunOneAuth.openDataSettings();
+  await (await AliyunOneAuth()).plugin.openDataSettings();
 }

@@ -1,5 +1,7 @@
-import { Browser } from '@capacitor/browser';
 import { isNativeApp } from '#/core/platform/platform';
+import { lazyModule } from '#/core/native/plugin';
+
+const plugin = lazyModule(() => import('@capacitor/browser'));
 
 /** The features of every window the app opens on the web: the opened page gets no hold on the app. */
 export const DETACHED_WINDOW = 'noopener,noreferrer';
@@ -13,5 +15,6 @@ export async function openInSystemBrowser(url: string): Promise<void> {
     window.open(url, '_blank', DETACHED_WINDOW);
     return;
   }
+  const { Browser } = await plugin();
   await Browser.open({ url });
 }
