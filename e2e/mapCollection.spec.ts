@@ -53,6 +53,12 @@ async function openScreen(page: Page, query = '', extra: Record<string, string> 
   await page.goto(`/map-collection${query}`);
 }
 
+/** The number in "共采集 {n} 条数据". */
+async function collectedCount(page: Page) {
+  const text = await page.locator('.mc-count').innerText();
+  return Number(/共采集 (\d+) 条数据/.exec(text)?.[1] ?? 0);
+}
+
 const searchesOf = (requests: RecordedRequest[], op: string) => requests.filter((r) => r.query.op === op);
 
 test.describe('map collection', () => {
@@ -87,6 +93,8 @@ test.describe('map collection', () => {
     expect(plan.made / plan.planned).toBe(1);
     expect((await stub.data()).mapSessions).toMatchObject({ opened: ['map-task-1'], ended: ['map-task-1'] });
 
+    // the record kept while the run went was replaced by the final one, not joined by it
+    expect(await searchRecords(page)).toHaveLength(1);
     const [record] = await searchRecords(page);
     expect(record).toMatchObject({ source: '门店获客', title: '美容', description: '美容[浙江杭州市]' });
     const keys = (record?.data ?? []).map((row) => {
@@ -153,7 +161,8 @@ test.describe('map collection', () => {
     await stub.flags({ mapSearchDelayMs: 400 });
     await page.getByLabel('关键词', { exact: true }).fill('美容');
     await page.getByRole('button', { name: '开始采集' }).click();
-    await runUntil(page, async () => (await page.locator('.mc-card').count()) >= 20);
+    // while cards keep arriving only those in view are drawn: the count line tells how many came
+    await runUntil(page, async () => (await collectedCount(page)) >= 20);
     await page.getByRole('button', { name: '停止采集' }).click();
     await page.getByRole('button', { name: '停止采集' }).last().click();
     await expect(page.getByRole('button', { name: '开始采集' })).toBeVisible();
@@ -166,6 +175,46 @@ test.describe('map collection', () => {
     await page.clock.runFor(3000);
     await expect(page.getByText('采集完成')).toHaveCount(0);
     expect(((await stub.data()).mapSessions as { ended: string[] }).ended).toEqual(['map-task-1']);
+  });
+
+  test('a reload in the middle of a run finds the rows shown until a few seconds before', async ({
+    page,
+    stub,
+  }) => {
+    await openScreen(page, '', { app_cached_location: cachedAt(WEST_LAKE) });
+    await runUntil(page, visible(page, '浙江 杭州市 西湖区'));
+    await stub.flags({ mapSearchDelayMs: 400 });
+    await page.getByLabel('关键词', { exact: true }).fill('美容');
+    await page.getByRole('button', { name: '开始采集' }).click();
+    await runUntil(page, async () => (await collectedCount(page)) >= 40);
+    const shownEarlier = await collectedCount(page);
+    await runUntil(page, async () => ((await searchRecords(page))[0]?.count ?? 0) >= shownEarlier, 10_000);
+    const shownAtReload = await collectedCount(page);
+
+    await page.reload();
+    await runUntil(page, visible(page, '浙江 杭州市 西湖区'));
+    const records = await searchRecords(page);
+    expect(records).toHaveLength(1);
+    const [record] = records;
+    expect(record).toMatchObject({ source: '门店获客', title: '美容', description: '美容[浙江杭州市]' });
+    expect(record?.count).toBeGreaterThanOrEqual(shownEarlier);
+    expect(record?.count).toBeLessThanOrEqual(shownAtReload);
+    expect(record?.data).toHaveLength(record?.count ?? -1);
+    for (const row of record?.data ?? []) {
+      expect(row).toEqual({
+        name: expect.any(String),
+        industry: expect.any(String),
+        address: expect.any(String),
+        phone: expect.any(String),
+        province: expect.any(String),
+        city: expect.any(String),
+        district: expect.any(String),
+        longitude: expect.any(Number),
+        latitude: expect.any(Number),
+        rating: expect.any(Number),
+        tags: expect.any(Array),
+      });
+    }
   });
 
   test('a new start during the stopped run keeps each run to its own rows, record and session', async ({

@@ -1,7 +1,7 @@
 import { Loader2, MapPin } from 'lucide-react';
 import type { AlertType } from '#/core/dialogs/types';
 import type { LeadRow } from '#/core/leadTypes';
-import { MapResultCard } from './MapResultCard';
+import { CardWindow } from './CardWindow';
 
 export type ResultListProps = {
   rows: readonly LeadRow[];
@@ -59,9 +59,8 @@ export function ResultList({
           正在采集，已获取 {collected} 条数据...
         </p>
       )}
-      {shown.map((row, index) => (
-        <MapResultCard key={row.id || `row-${index}`} row={row} showToast={showToast} />
-      ))}
+      {/* while a run adds cards many times a second, only the cards in view are drawn */}
+      <CardWindow rows={shown} windowed={collecting} showToast={showToast} />
       {filtered.length > visible && (
         <button type="button" className="mc-btn mc-more" onClick={onMore}>
           加载更多(已显示 {visible} / {filtered.length})

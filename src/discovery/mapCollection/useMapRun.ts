@@ -3,12 +3,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AlertOptions } from '#/core/dialogs/types';
 import type { LeadRow } from '#/core/leadTypes';
-import { saveSearchRecord } from '#/core/localDb/localDb';
+import { discardSearchRecord, newSearchRecordId, putSearchRecord } from '#/core/localDb/localDb';
 import * as mapProxy from '#/discovery/map/mapProxy';
 import type { MapPoi } from '#/discovery/map/mapProxy';
 import { failureMessage, keywordSent, recordContent, type CollectionMode } from './collectionRules';
 import type { Position } from './locateUser';
 import type { MapView } from './mapView';
+import { createRunningRecord, type RunningRecord } from './runningRecord';
+import { createDrawPacer, type DrawPacer } from './drawPacer';
 
 const PAGE_CAP = 50;
 const SLICE_SIZE = 5;
@@ -39,7 +41,10 @@ export type MapRunOptions = {
   setShowMap: (show: boolean) => void;
 };
 
-/** One run's own state: its stop flag, card timers, rows and the slices still due. */
+/**
+ * One run's own state: its stop flag, card timers, rows and the slices still due. The rows are
+ * the run's truth; the screen draws them at most once a frame (`markers` wait for the draw).
+ */
 type RunToken = {
   stopped: boolean;
   startedAt: number;
@@ -47,6 +52,15 @@ type RunToken = {
   rows: LeadRow[];
   collected: number;
   slices: Map<ReturnType<typeof setTimeout>, () => void>;
+  draws: DrawPacer;
+  markers: MapPoi[];
+  record: RunningRecord;
+};
+
+const recordStore = {
+  newId: () => newSearchRecordId(),
+  put: putSearchRecord,
+  discard: discardSearchRecord,
 };
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -71,6 +85,17 @@ export function useMapRun({ readStart, districtsOf, getMapView, showAlert, setSh
     rowsRef.current = rows;
   });
 
+  /** Draws the run's rows as they stand; its pacer calls it once a frame at most. */
+  const drawRun = useCallback(
+    (token: RunToken) => {
+      if (runRef.current !== token) return;
+      setRows(token.rows);
+      setCollected(token.collected);
+      if (token.markers.length > 0) getMapView().addPlaceMarkers(token.markers.splice(0));
+    },
+    [getMapView],
+  );
+
   const runMapCollection = async () => {
     const config = mapProxy.checkConfig();
     if (!config.isValid) {
@@ -91,6 +116,20 @@ export function useMapRun({ readStart, districtsOf, getMapView, showAlert, setSh
       rows: [],
       collected: 0,
       slices: new Map(),
+      draws: createDrawPacer(() => drawRun(token)),
+      markers: [],
+      record: createRunningRecord(
+        () =>
+          token.rows.length > 0
+            ? recordContent(token.rows, {
+                label: start.mode.label,
+                keyword: start.keyword,
+                province: start.province,
+                city: start.city,
+              })
+            : null,
+        recordStore,
+      ),
     };
     runRef.current = token;
     collectingRef.current = true;
@@ -103,10 +142,9 @@ export function useMapRun({ readStart, districtsOf, getMapView, showAlert, setSh
       const cards = slice.flatMap((place) => mapProxy.convertPOIToAppCards(place));
       token.rows = [...cards.reverse(), ...token.rows];
       token.collected += cards.length;
-      if (!isCurrent()) return;
-      setRows(token.rows);
-      setCollected(token.collected);
-      if (start.mode.nearby) getMapView().addPlaceMarkers(slice);
+      if (start.mode.nearby) token.markers.push(...slice);
+      token.record.touch();
+      if (isCurrent()) token.draws.request();
     };
     const onProgress = (places: MapPoi[]) => {
       if (token.stopped) return;
@@ -163,26 +201,18 @@ export function useMapRun({ readStart, districtsOf, getMapView, showAlert, setSh
       const waitEnd = Date.now() + wait;
       while (Date.now() < waitEnd && !token.stopped) await sleep(WAIT_STEP_MS);
       const saved = token.rows;
-      if (saved.length > 0) {
-        try {
-          await saveSearchRecord(
-            recordContent(saved, {
-              label: start.mode.label,
-              keyword: start.keyword,
-              province: start.province,
-              city: start.city,
-            }),
-          );
-        } catch (error) {
-          console.error('[门店获客] 保存采集记录失败', error);
-        }
-      }
+      // the record of every row on the screen, in place of the one kept while the run went
+      await token.record.finish();
+      token.draws.flush();
       if (!token.stopped && isCurrent()) setCompletion(saved.length);
     } catch (error) {
       // places already fetched come on screen before the failure is told
       for (const apply of [...token.slices.values()]) apply();
       clearSlices(token);
+      token.draws.flush();
       console.error('[门店获客] 采集失败', error);
+      // a failed run keeps no record; its rows stay on the screen for an export
+      await token.record.discard();
       if (isCurrent()) {
         const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
         showAlert({
@@ -206,6 +236,9 @@ export function useMapRun({ readStart, districtsOf, getMapView, showAlert, setSh
     if (token) {
       token.stopped = true;
       clearSlices(token);
+      // the screen shows every row the record holds
+      token.draws.flush();
+      void token.record.flush();
     }
     collectingRef.current = false;
     setCollecting(false);
