@@ -217,6 +217,38 @@ test.describe('map collection', () => {
     }
   });
 
+  test('while a run adds cards only those near the view are drawn, also after a scroll', async ({
+    page,
+    stub,
+  }) => {
+    await openScreen(page, '', { app_cached_location: cachedAt(WEST_LAKE) });
+    await runUntil(page, visible(page, '浙江 杭州市 西湖区'));
+    await stub.flags({ mapSearchDelayMs: 400 });
+    await page.getByLabel('关键词', { exact: true }).fill('美容');
+    await page.getByRole('button', { name: '开始采集' }).click();
+    await runUntil(page, async () => (await collectedCount(page)) >= 45);
+    const drawn = () =>
+      page.locator('.mc-card').evaluateAll((cards) => {
+        const boxes = cards.map((card) => card.getBoundingClientRect());
+        return {
+          count: cards.length,
+          // no card far outside the view, and the view itself is not left blank
+          near: boxes.every((box) => box.bottom > -600 && box.top < window.innerHeight + 600),
+          inView: boxes.some((box) => box.bottom > 0 && box.top < window.innerHeight),
+        };
+      });
+    const atTop = await drawn();
+    expect(atTop.count).toBeLessThan(20);
+    expect(atTop).toMatchObject({ near: true, inView: true });
+
+    await page.mouse.wheel(0, 4000);
+    await page.clock.runFor(100);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(3000);
+    await page.clock.runFor(100);
+    expect(await drawn()).toMatchObject({ near: true, inView: true });
+    expect(await collectedCount(page)).toBeGreaterThanOrEqual(45);
+  });
+
   test('a new start during the stopped run keeps each run to its own rows, record and session', async ({
     page,
     stub,
