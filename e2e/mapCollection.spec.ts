@@ -174,7 +174,11 @@ test.describe('map collection', () => {
     expect(record?.count).toBeGreaterThanOrEqual(shown);
     await page.clock.runFor(3000);
     await expect(page.getByText('采集完成')).toHaveCount(0);
-    expect(((await stub.data()).mapSessions as { ended: string[] }).ended).toEqual(['map-task-1']);
+    // the record is written at the stop; the session ends once the request under way has come back
+    await expect
+      .poll(async () => ((await stub.data()).mapSessions as { ended: string[] }).ended)
+      .toEqual(['map-task-1']);
+    expect(await searchRecords(page)).toHaveLength(1);
   });
 
   test('a reload in the middle of a run finds the rows shown until a few seconds before', async ({
@@ -215,6 +219,27 @@ test.describe('map collection', () => {
         tags: expect.any(Array),
       });
     }
+  });
+
+  test('a run sent to the background writes its record at once', async ({ page, stub }) => {
+    await openScreen(page, '', { app_cached_location: cachedAt(WEST_LAKE) });
+    await runUntil(page, visible(page, '浙江 杭州市 西湖区'));
+    await stub.flags({ mapSearchDelayMs: 400 });
+    await page.getByLabel('关键词', { exact: true }).fill('美容');
+    await page.getByRole('button', { name: '开始采集' }).click();
+    await runUntil(page, async () => (await collectedCount(page)) >= 20);
+    // within a few seconds the record follows the cards, so it may lag behind them for a while
+    await runUntil(page, async () => {
+      const [record] = await searchRecords(page);
+      return record !== undefined && record.count < (await collectedCount(page));
+    });
+    const shown = await collectedCount(page);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(async () => (await searchRecords(page))[0]?.count ?? 0).toBeGreaterThanOrEqual(shown);
+    expect(await searchRecords(page)).toHaveLength(1);
   });
 
   test('while a run adds cards only those near the view are drawn, also after a scroll', async ({

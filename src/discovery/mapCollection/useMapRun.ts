@@ -136,6 +136,11 @@ export function useMapRun({ readStart, districtsOf, getMapView, showAlert, setSh
     setCollecting(true);
     if (!start.mode.nearby) setShowMap(false);
     const isCurrent = () => runRef.current === token;
+    // a phone may end an app in the background without a word: the record follows at once
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') void token.record.flush();
+    };
+    document.addEventListener('visibilitychange', onHidden);
 
     const applySlice = (slice: MapPoi[]) => {
       if (token.stopped) return;
@@ -222,6 +227,7 @@ export function useMapRun({ readStart, districtsOf, getMapView, showAlert, setSh
         });
       }
     } finally {
+      document.removeEventListener('visibilitychange', onHidden);
       clearSlices(token);
       if (!token.stopped && isCurrent()) {
         collectingRef.current = false;
