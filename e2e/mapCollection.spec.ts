@@ -53,6 +53,12 @@ async function openScreen(page: Page, query = '', extra: Record<string, string> 
   await page.goto(`/map-collection${query}`);
 }
 
+/** The number in "共采集 {n} 条数据". */
+async function collectedCount(page: Page) {
+  const text = await page.locator('.mc-count').innerText();
+  return Number(/共采集 (\d+) 条数据/.exec(text)?.[1] ?? 0);
+}
+
 const searchesOf = (requests: RecordedRequest[], op: string) => requests.filter((r) => r.query.op === op);
 
 test.describe('map collection', () => {
@@ -87,6 +93,8 @@ test.describe('map collection', () => {
     expect(plan.made / plan.planned).toBe(1);
     expect((await stub.data()).mapSessions).toMatchObject({ opened: ['map-task-1'], ended: ['map-task-1'] });
 
+    // the record kept while the run went was replaced by the final one, not joined by it
+    expect(await searchRecords(page)).toHaveLength(1);
     const [record] = await searchRecords(page);
     expect(record).toMatchObject({ source: '门店获客', title: '美容', description: '美容[浙江杭州市]' });
     const keys = (record?.data ?? []).map((row) => {
@@ -153,7 +161,8 @@ test.describe('map collection', () => {
     await stub.flags({ mapSearchDelayMs: 400 });
     await page.getByLabel('关键词', { exact: true }).fill('美容');
     await page.getByRole('button', { name: '开始采集' }).click();
-    await runUntil(page, async () => (await page.locator('.mc-card').count()) >= 20);
+    // while cards keep arriving only those in view are drawn: the count line tells how many came
+    await runUntil(page, async () => (await collectedCount(page)) >= 20);
     await page.getByRole('button', { name: '停止采集' }).click();
     // the confirmation's own button, once the confirmation is on screen
     await page
@@ -169,7 +178,104 @@ test.describe('map collection', () => {
     expect(record?.count).toBeGreaterThanOrEqual(shown);
     await page.clock.runFor(3000);
     await expect(page.getByText('采集完成')).toHaveCount(0);
-    expect(((await stub.data()).mapSessions as { ended: string[] }).ended).toEqual(['map-task-1']);
+    // the record is written at the stop; the session ends once the request under way has come back
+    await expect
+      .poll(async () => ((await stub.data()).mapSessions as { ended: string[] }).ended)
+      .toEqual(['map-task-1']);
+    expect(await searchRecords(page)).toHaveLength(1);
+  });
+
+  test('a reload in the middle of a run finds the rows shown until a few seconds before', async ({
+    page,
+    stub,
+  }) => {
+    await openScreen(page, '', { app_cached_location: cachedAt(WEST_LAKE) });
+    await runUntil(page, visible(page, '浙江 杭州市 西湖区'));
+    await stub.flags({ mapSearchDelayMs: 400 });
+    await page.getByLabel('关键词', { exact: true }).fill('美容');
+    await page.getByRole('button', { name: '开始采集' }).click();
+    await runUntil(page, async () => (await collectedCount(page)) >= 40);
+    const shownEarlier = await collectedCount(page);
+    await runUntil(page, async () => ((await searchRecords(page))[0]?.count ?? 0) >= shownEarlier, 10_000);
+    const shownAtReload = await collectedCount(page);
+
+    await page.reload();
+    await runUntil(page, visible(page, '浙江 杭州市 西湖区'));
+    const records = await searchRecords(page);
+    expect(records).toHaveLength(1);
+    const [record] = records;
+    expect(record).toMatchObject({ source: '门店获客', title: '美容', description: '美容[浙江杭州市]' });
+    expect(record?.count).toBeGreaterThanOrEqual(shownEarlier);
+    expect(record?.count).toBeLessThanOrEqual(shownAtReload);
+    expect(record?.data).toHaveLength(record?.count ?? -1);
+    for (const row of record?.data ?? []) {
+      expect(row).toEqual({
+        name: expect.any(String),
+        industry: expect.any(String),
+        address: expect.any(String),
+        phone: expect.any(String),
+        province: expect.any(String),
+        city: expect.any(String),
+        district: expect.any(String),
+        longitude: expect.any(Number),
+        latitude: expect.any(Number),
+        rating: expect.any(Number),
+        tags: expect.any(Array),
+      });
+    }
+  });
+
+  test('a run sent to the background writes its record at once', async ({ page, stub }) => {
+    await openScreen(page, '', { app_cached_location: cachedAt(WEST_LAKE) });
+    await runUntil(page, visible(page, '浙江 杭州市 西湖区'));
+    await stub.flags({ mapSearchDelayMs: 400 });
+    await page.getByLabel('关键词', { exact: true }).fill('美容');
+    await page.getByRole('button', { name: '开始采集' }).click();
+    await runUntil(page, async () => (await collectedCount(page)) >= 20);
+    // within a few seconds the record follows the cards, so it may lag behind them for a while
+    await runUntil(page, async () => {
+      const [record] = await searchRecords(page);
+      return record !== undefined && record.count < (await collectedCount(page));
+    });
+    const shown = await collectedCount(page);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(async () => (await searchRecords(page))[0]?.count ?? 0).toBeGreaterThanOrEqual(shown);
+    expect(await searchRecords(page)).toHaveLength(1);
+  });
+
+  test('while a run adds cards only those near the view are drawn, also after a scroll', async ({
+    page,
+    stub,
+  }) => {
+    await openScreen(page, '', { app_cached_location: cachedAt(WEST_LAKE) });
+    await runUntil(page, visible(page, '浙江 杭州市 西湖区'));
+    await stub.flags({ mapSearchDelayMs: 400 });
+    await page.getByLabel('关键词', { exact: true }).fill('美容');
+    await page.getByRole('button', { name: '开始采集' }).click();
+    await runUntil(page, async () => (await collectedCount(page)) >= 45);
+    const drawn = () =>
+      page.locator('.mc-card').evaluateAll((cards) => {
+        const boxes = cards.map((card) => card.getBoundingClientRect());
+        return {
+          count: cards.length,
+          // no card far outside the view, and the view itself is not left blank
+          near: boxes.every((box) => box.bottom > -600 && box.top < window.innerHeight + 600),
+          inView: boxes.some((box) => box.bottom > 0 && box.top < window.innerHeight),
+        };
+      });
+    const atTop = await drawn();
+    expect(atTop.count).toBeLessThan(20);
+    expect(atTop).toMatchObject({ near: true, inView: true });
+
+    await page.mouse.wheel(0, 4000);
+    await page.clock.runFor(100);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(3000);
+    await page.clock.runFor(100);
+    expect(await drawn()).toMatchObject({ near: true, inView: true });
+    expect(await collectedCount(page)).toBeGreaterThanOrEqual(45);
   });
 
   test('a new start during the stopped run keeps each run to its own rows, record and session', async ({

@@ -546,7 +546,7 @@ describe('search records', () => {
 
   it('a record brought up to date keeps its id and timestamp and stays one record; a failure only logs', async () => {
     const saved = await localDb.saveSearchRecord(content);
-    await localDb.putSearchRecord({ ...saved, count: 2, data: [row('1'), row('2')] });
+    await localDb.rewriteSearchRecord({ ...saved, count: 2, data: [row('1'), row('2')] });
     const stored = await localDb.loadSearchRecords();
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ id: saved.id, timestamp: saved.timestamp, count: 2 });
@@ -554,7 +554,7 @@ describe('search records', () => {
     vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
       throw new DOMException('', 'QuotaExceededError');
     });
-    await expect(localDb.putSearchRecord({ ...saved, count: 3 })).resolves.toBeUndefined();
+    await expect(localDb.rewriteSearchRecord({ ...saved, count: 3 })).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('保存搜索记录失败:', expect.any(DOMException));
   });
 
@@ -587,6 +587,27 @@ describe('search records', () => {
       expect.objectContaining({ name: 'QuotaExceededError' }),
     );
     expect(await localDb.idbGetAll('search')).toEqual([]);
+  });
+
+  it('a record kept up to date under its id is replaced in place, and a discarded one goes', async () => {
+    vi.useFakeTimers({ now: Date.UTC(2024, 4, 1, 2, 3, 4, 5), toFake: ['Date'] });
+    const id = localDb.newSearchRecordId();
+    expect(id).toMatch(/^1714528984005_[0-9a-z]{6}$/);
+    await localDb.putSearchRecord(content, id);
+    vi.setSystemTime(Date.UTC(2024, 4, 1, 2, 3, 6, 0));
+    const later = { ...content, count: 2, data: [row('13800138000'), row('13900139000')] };
+    const saved = await localDb.putSearchRecord({ ...later, id: 'other' } as never, id);
+    expect(saved).toEqual({ ...later, id, timestamp: '2024-05-01T02:03:06.000Z' });
+    expect(await localDb.idbGetAll('search')).toEqual([saved]);
+
+    const kept = await localDb.saveSearchRecord(content);
+    await localDb.discardSearchRecord(id);
+    expect(await localDb.idbGetAll('search')).toEqual([kept]);
+    // removing what is not there, or a store that is gone, is no failure
+    await localDb.discardSearchRecord(id);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    (await localDb.openLocalDb()).close();
+    await expect(localDb.discardSearchRecord(kept.id)).resolves.toBeUndefined();
   });
 
   it('loads the latest timestamp first and records without one last', async () => {

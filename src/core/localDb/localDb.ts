@@ -544,14 +544,28 @@ function randomIdSuffix(): string {
   return suffix;
 }
 
+/** A new search record id: the time in ms, "_" and six random characters from 0-9 and a-z. */
+export function newSearchRecordId(now = Date.now()): string {
+  return `${now}_${randomIdSuffix()}`;
+}
+
 /** Stores the record with a new `id` and `timestamp` and gives it back as built. Never rejects. */
 export async function saveSearchRecord(content: SearchRecordContent): Promise<SearchRecord> {
   const now = Date.now();
-  const record: SearchRecord = {
-    ...content,
-    id: `${now}_${randomIdSuffix()}`,
-    timestamp: new Date(now).toISOString(),
-  };
+  return putSearchRecord(content, newSearchRecordId(now), now);
+}
+
+/**
+ * Stores the record under the given `id` with the current time as its `timestamp`, in place of an
+ * earlier version of the same record: a run keeps its record up to date this way while it goes.
+ * Gives the record back as built. Never rejects.
+ */
+export async function putSearchRecord(
+  content: SearchRecordContent,
+  id: string,
+  now = Date.now(),
+): Promise<SearchRecord> {
+  const record: SearchRecord = { ...content, id, timestamp: new Date(now).toISOString() };
   try {
     await idbPut('search', record);
   } catch (error) {
@@ -564,11 +578,20 @@ export async function saveSearchRecord(content: SearchRecordContent): Promise<Se
  * Stores a record that `saveSearchRecord` gave, with its content brought up to date: the same `id`
  * and `timestamp`, so that a run that saves as it goes keeps one record. Never rejects.
  */
-export async function putSearchRecord(record: SearchRecord): Promise<void> {
+export async function rewriteSearchRecord(record: SearchRecord): Promise<void> {
   try {
     await idbPut('search', record);
   } catch (error) {
     console.error('保存搜索记录失败:', error);
+  }
+}
+
+/** Removes a record that a run kept while it went and that is not to stay. Never rejects. */
+export async function discardSearchRecord(id: string): Promise<void> {
+  try {
+    await idbDelete('search', id);
+  } catch (error) {
+    console.warn('[idb] could not remove a search record:', error);
   }
 }
 

@@ -9,7 +9,7 @@ import { useRegistryRun, type RegistryRunServices } from './useRegistryRun';
 
 const store = vi.hoisted(() => ({
   saveSearchRecord: vi.fn(async (content: SearchRecordContent) => ({ ...content, id: 'r', timestamp: '' })),
-  putSearchRecord: vi.fn(async (_record: SearchRecord) => undefined),
+  rewriteSearchRecord: vi.fn(async (_record: SearchRecord) => undefined),
   deleteSearchRecord: vi.fn(async (_id: string) => undefined),
   loadWorkbenchTasks: vi.fn(async () => [] as unknown[]),
   saveWorkbenchTasks: vi.fn(async (_tasks: unknown[]) => 0),
@@ -62,7 +62,7 @@ async function tick(times = 1) {
 beforeEach(() => {
   vi.useFakeTimers();
   store.saveSearchRecord.mockClear();
-  store.putSearchRecord.mockClear();
+  store.rewriteSearchRecord.mockClear();
   store.deleteSearchRecord.mockClear();
   store.saveWorkbenchTasks.mockReset().mockResolvedValue(0);
 });
@@ -184,7 +184,7 @@ describe('useRegistryRun', () => {
 
   describe('the record kept while the run goes', () => {
     const savedCount = () => store.saveSearchRecord.mock.calls[0]?.[0].data.length ?? 0;
-    const lastPut = () => store.putSearchRecord.mock.calls.at(-1)?.[0];
+    const lastPut = () => store.rewriteSearchRecord.mock.calls.at(-1)?.[0];
 
     it('is written after 2 s and every 2 s under one id; the stop puts the shown rows into it', async () => {
       const { hook, runs, showToast } = setup();
@@ -197,9 +197,9 @@ describe('useRegistryRun', () => {
       await tick(2);
       expect(store.saveSearchRecord).toHaveBeenCalledTimes(1);
       expect(savedCount()).toBeGreaterThanOrEqual(49);
-      expect(store.putSearchRecord).not.toHaveBeenCalled();
+      expect(store.rewriteSearchRecord).not.toHaveBeenCalled();
       await tick(50);
-      expect(store.putSearchRecord).toHaveBeenCalledTimes(1);
+      expect(store.rewriteSearchRecord).toHaveBeenCalledTimes(1);
       expect(lastPut()).toMatchObject({ id: 'r', title: '火锅', description: '火锅[广东 深圳市 南山区]' });
       expect(lastPut()!.data.length).toBeGreaterThan(savedCount());
       await tick(7);

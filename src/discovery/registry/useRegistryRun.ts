@@ -9,7 +9,7 @@ import {
   deleteSearchRecord,
   isQuotaError,
   loadWorkbenchTasks,
-  putSearchRecord,
+  rewriteSearchRecord,
   saveSearchRecord,
   saveWorkbenchTasks,
 } from '#/core/localDb/localDb';
@@ -103,7 +103,7 @@ function writeRunRecord(run: Run, screen: RegistryScreenContext): Promise<void> 
     try {
       if (run.record) {
         run.record = { ...content, id: run.record.id, timestamp: run.record.timestamp };
-        await putSearchRecord(run.record);
+        await rewriteSearchRecord(run.record);
       } else {
         run.record = await saveSearchRecord(content);
       }
