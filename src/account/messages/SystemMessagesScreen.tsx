@@ -51,7 +51,7 @@ export function SystemMessagesScreen() {
   return (
     <div className="kit-page">
       <header className="kit-header">
-        <div className="kit-header-bar msg-header-bar">
+        <div className="kit-header-bar">
           <button
             type="button"
             className="kit-header-back"
