@@ -14,6 +14,8 @@ export type ScreenCase = {
   heading: string;
   /** a text box to wait for instead, on a screen without a heading of its own */
   textbox?: string;
+  /** a tab of the schedule screen's own tab bar, chosen once the screen shows */
+  scheduleTab?: '日程' | '团队' | '我的';
   /** opened inside this shell instead of a plain browser */
   shell?: 'ios';
   /** opened without a session (the login screen sends a signed-in user home) */
@@ -50,6 +52,9 @@ export const SCREENS: ScreenCase[] = [
   { path: '/video-push', heading: '短视频推流' },
   { path: '/video-push-records', heading: '推流记录' },
   { path: '/schedule', heading: '销售日程' },
+  { path: '/schedule', heading: '销售日程', scheduleTab: '日程' },
+  { path: '/schedule', heading: '销售日程', scheduleTab: '团队' },
+  { path: '/schedule', heading: '销售日程', scheduleTab: '我的' },
   { path: '/export-document', heading: '导出文档' },
   { path: '/import-contacts', heading: '导入通讯录' },
   { path: '/emotion-treehole', heading: '情绪树洞' },
@@ -66,8 +71,10 @@ export const SCREENS: ScreenCase[] = [
   { path: '/tutorial/import-data', heading: '导入数据使用教程' },
 ];
 
-export const screenName = (screen: ScreenCase) =>
-  screen.tab ? `${screen.path} (${screen.tab})` : screen.path;
+export const screenName = (screen: ScreenCase) => {
+  const part = screen.tab ?? screen.scheduleTab;
+  return part ? `${screen.path} (${part})` : screen.path;
+};
 
 const LEADS = [
   lead({ name: '甲火锅店', phone: '13800138000', phonesAll: '13800138000, 021-5551234', id: 'a' }),
@@ -85,4 +92,11 @@ export async function openScreen(page: Page, screen: ScreenCase) {
     ? page.getByRole('textbox', { name: screen.textbox })
     : page.getByRole('heading', { name: screen.heading, exact: true });
   await expect(ready.first()).toBeVisible();
+  if (screen.scheduleTab) {
+    const tab = page
+      .getByRole('navigation', { name: '日程标签' })
+      .getByRole('button', { name: screen.scheduleTab });
+    await tab.click();
+    await expect(tab).toHaveAttribute('aria-current', 'page');
+  }
 }

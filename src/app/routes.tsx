@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { GuardedRoute } from '#/app/GuardedRoute';
 import { RecoveryBoundary } from '#/app/recovery/RecoveryBoundary';
@@ -9,41 +9,50 @@ import { getPlatform } from '#/core/platform/platform';
 import { startScreenLoaders, startScreenOf } from '#/app/startScreens';
 
 // Every screen loads on first use, in a chunk of its own; a failed load is tried once more.
-// `preload` starts that fetch early; a screen
-// whose chunk has arrived renders at once, without a pass through the Suspense fallback (which would
-// hold the screen back for React's fallback throttle).
+// `preload` starts that fetch early. A screen whose chunk has arrived renders at once. Until then its
+// route shows the progress line in the old screen's place: leaving a screen unmounts it at once (its
+// state goes with it), instead of keeping it on view while the next screen's chunk is on its way.
 function lazyScreen<K extends string, P extends object>(
   load: () => Promise<Record<K, (props: P) => ReactNode>>,
   name: K,
 ) {
   type Screen = (props: P) => ReactNode;
   let loading: Promise<Record<K, Screen>> | undefined;
-  let loaded: { default: Screen } | undefined;
+  let loaded: Screen | undefined;
   const preload = () => {
     loading ??= importWithRetry(load).then(
       (module) => {
-        loaded = { default: module[name] };
+        loaded = module[name];
         return module;
       },
       (error: unknown) => {
-        // a failed fetch is not kept: the next render asks again
+        // a failed fetch is not kept: the next mounting asks again
         loading = undefined;
         throw error;
       },
     );
     return loading;
   };
-  // React only calls `then`; one that answers at once lets the first render use the screen
-  const arrived = (done: { default: Screen }) =>
-    ({
-      then: (onFulfilled: (value: { default: Screen }) => unknown) => onFulfilled(done),
-    }) as unknown as Promise<{
-      default: Screen;
-    }>;
-  return Object.assign(
-    lazy(() => (loaded ? arrived(loaded) : preload().then((module) => ({ default: module[name] })))),
-    { preload },
-  );
+  function LazyScreen(props: P) {
+    const [, setArrived] = useState(false);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (loaded) return;
+      let current = true;
+      preload().then(
+        () => current && setArrived(true),
+        (error: unknown) => current && setFailure({ error }),
+      );
+      return () => {
+        current = false;
+      };
+    }, []);
+    // the recovery view around the routes takes a screen that could not be fetched
+    if (failure) throw failure.error;
+    const Screen = loaded;
+    return Screen ? <Screen {...props} /> : <RouteProgress />;
+  }
+  return Object.assign(LazyScreen, { preload });
 }
 
 const LoginScreen = lazyScreen(startScreenLoaders.login, 'LoginScreen');
@@ -182,17 +191,6 @@ export function preloadStartScreen(pathname: string): Promise<void> {
 
 const guarded = (screen: ReactNode) => <GuardedRoute>{screen}</GuardedRoute>;
 
-/**
- * Each route has a loading boundary of its own. A navigation to a screen whose chunk is still on its
- * way therefore shows the progress line in place of the old screen at once, and the old screen is
- * gone (with its state) instead of waiting, still mounted, inside the router's transition.
- */
-const screen = (path: string, element: ReactNode) => (
-  <Suspense key={path} fallback={<RouteProgress />}>
-    {element}
-  </Suspense>
-);
-
 /** The whole route table, in its order. A screen that fails shows the recovery view in its place. */
 export function AppRoutes() {
   const { pathname } = useLocation();
@@ -209,96 +207,45 @@ export function AppRoutes() {
     <RecoveryBoundary onHome={goHome} resetKeys={[pathname]}>
       <Suspense fallback={null}>
         <Routes>
-          <Route path="/login" element={screen('/login', <LoginScreen />)} />
-          <Route path="/bind-phone" element={screen('/bind-phone', <BindPhoneScreen />)} />
-          <Route path="/privacy-policy" element={screen('/privacy-policy', <PrivacyPolicyScreen />)} />
-          <Route path="/user-agreement" element={screen('/user-agreement', <UserAgreementScreen />)} />
-          <Route path="/carrier-terms" element={screen('/carrier-terms', <CarrierTermsScreen />)} />
-          <Route path="/account-delete" element={screen('/account-delete', <AccountDeleteScreen />)} />
-          <Route path="/about-us" element={screen('/about-us', <AboutUsScreen />)} />
-          <Route path="/feedback" element={screen('/feedback', <FeedbackScreen />)} />
-          <Route path="/system-messages" element={screen('/system-messages', <SystemMessagesScreen />)} />
-          <Route path="/settings" element={screen('/settings', <SettingsScreen />)} />
-          <Route path="/company/:id" element={screen('/company/:id', guarded(<CompanyDetailScreen />))} />
-          <Route
-            path="/search-results"
-            element={screen('/search-results', guarded(<SearchResultsScreen />))}
-          />
-          <Route
-            path="/map-collection"
-            element={screen('/map-collection', guarded(<MapCollectionScreen />))}
-          />
-          <Route
-            path="/business-filter"
-            element={screen('/business-filter', guarded(<BusinessFilterScreen />))}
-          />
-          <Route
-            path="/province-acquire"
-            element={screen('/province-acquire', guarded(<BusinessFilterScreen provinceOnly />))}
-          />
-          <Route
-            path="/workbench-detail"
-            element={screen('/workbench-detail', guarded(<WorkbenchDetailScreen />))}
-          />
-          <Route path="/ai-assistant" element={screen('/ai-assistant', guarded(<AiAssistantScreen />))} />
-          <Route path="/ai-call" element={screen('/ai-call', guarded(<AiCallScreen />))} />
-          <Route path="/my-invitations" element={screen('/my-invitations', invitations)} />
-          <Route path="/anti-fold" element={screen('/anti-fold', guarded(<AntiFoldScreen />))} />
-          <Route path="/sms-broadcast" element={screen('/sms-broadcast', guarded(<SmsBroadcastScreen />))} />
-          <Route path="/video-push" element={screen('/video-push', guarded(<VideoPushScreen />))} />
-          <Route
-            path="/video-push-records"
-            element={screen('/video-push-records', guarded(<VideoPushRecordsScreen />))}
-          />
-          <Route path="/schedule" element={screen('/schedule', guarded(<ScheduleScreen />))} />
-          <Route
-            path="/export-document"
-            element={screen('/export-document', guarded(<ExportDocumentScreen />))}
-          />
-          <Route
-            path="/import-contacts"
-            element={screen('/import-contacts', guarded(<ImportContactsScreen />))}
-          />
-          <Route
-            path="/emotion-treehole"
-            element={screen('/emotion-treehole', guarded(<EmotionTreeholeScreen />))}
-          />
-          <Route
-            path="/discount-calculator"
-            element={screen('/discount-calculator', guarded(<DiscountCalculatorScreen />))}
-          />
-          <Route path="/lucky-script" element={screen('/lucky-script', guarded(<LuckyScriptScreen />))} />
-          <Route
-            path="/qrcode-generator"
-            element={screen('/qrcode-generator', guarded(<QrcodeGeneratorScreen />))}
-          />
-          <Route path="/import-data" element={screen('/import-data', guarded(<ImportDataScreen />))} />
-          <Route path="/tutorial" element={screen('/tutorial', guarded(<TutorialScreen />))} />
-          <Route
-            path="/official-website"
-            element={screen('/official-website', guarded(<OfficialWebsiteScreen />))}
-          />
-          <Route
-            path="/tutorial/web-search"
-            element={screen('/tutorial/web-search', guarded(<WebSearchTutorialScreen />))}
-          />
-          <Route
-            path="/tutorial/new-company"
-            element={screen('/tutorial/new-company', guarded(<NewCompanyTutorialScreen />))}
-          />
-          <Route
-            path="/tutorial/industry-category"
-            element={screen('/tutorial/industry-category', guarded(<IndustryCategoryTutorialScreen />))}
-          />
-          <Route
-            path="/tutorial/nearby-merchant"
-            element={screen('/tutorial/nearby-merchant', guarded(<NearbyMerchantTutorialScreen />))}
-          />
-          <Route
-            path="/tutorial/import-data"
-            element={screen('/tutorial/import-data', guarded(<ImportDataTutorialScreen />))}
-          />
-          <Route path="/" element={screen('/', guarded(<HomeScreen />))} />
+          <Route path="/login" element={<LoginScreen />} />
+          <Route path="/bind-phone" element={<BindPhoneScreen />} />
+          <Route path="/privacy-policy" element={<PrivacyPolicyScreen />} />
+          <Route path="/user-agreement" element={<UserAgreementScreen />} />
+          <Route path="/carrier-terms" element={<CarrierTermsScreen />} />
+          <Route path="/account-delete" element={<AccountDeleteScreen />} />
+          <Route path="/about-us" element={<AboutUsScreen />} />
+          <Route path="/feedback" element={<FeedbackScreen />} />
+          <Route path="/system-messages" element={<SystemMessagesScreen />} />
+          <Route path="/settings" element={<SettingsScreen />} />
+          <Route path="/company/:id" element={guarded(<CompanyDetailScreen />)} />
+          <Route path="/search-results" element={guarded(<SearchResultsScreen />)} />
+          <Route path="/map-collection" element={guarded(<MapCollectionScreen />)} />
+          <Route path="/business-filter" element={guarded(<BusinessFilterScreen />)} />
+          <Route path="/province-acquire" element={guarded(<BusinessFilterScreen provinceOnly />)} />
+          <Route path="/workbench-detail" element={guarded(<WorkbenchDetailScreen />)} />
+          <Route path="/ai-assistant" element={guarded(<AiAssistantScreen />)} />
+          <Route path="/ai-call" element={guarded(<AiCallScreen />)} />
+          <Route path="/my-invitations" element={invitations} />
+          <Route path="/anti-fold" element={guarded(<AntiFoldScreen />)} />
+          <Route path="/sms-broadcast" element={guarded(<SmsBroadcastScreen />)} />
+          <Route path="/video-push" element={guarded(<VideoPushScreen />)} />
+          <Route path="/video-push-records" element={guarded(<VideoPushRecordsScreen />)} />
+          <Route path="/schedule" element={guarded(<ScheduleScreen />)} />
+          <Route path="/export-document" element={guarded(<ExportDocumentScreen />)} />
+          <Route path="/import-contacts" element={guarded(<ImportContactsScreen />)} />
+          <Route path="/emotion-treehole" element={guarded(<EmotionTreeholeScreen />)} />
+          <Route path="/discount-calculator" element={guarded(<DiscountCalculatorScreen />)} />
+          <Route path="/lucky-script" element={guarded(<LuckyScriptScreen />)} />
+          <Route path="/qrcode-generator" element={guarded(<QrcodeGeneratorScreen />)} />
+          <Route path="/import-data" element={guarded(<ImportDataScreen />)} />
+          <Route path="/tutorial" element={guarded(<TutorialScreen />)} />
+          <Route path="/official-website" element={guarded(<OfficialWebsiteScreen />)} />
+          <Route path="/tutorial/web-search" element={guarded(<WebSearchTutorialScreen />)} />
+          <Route path="/tutorial/new-company" element={guarded(<NewCompanyTutorialScreen />)} />
+          <Route path="/tutorial/industry-category" element={guarded(<IndustryCategoryTutorialScreen />)} />
+          <Route path="/tutorial/nearby-merchant" element={guarded(<NearbyMerchantTutorialScreen />)} />
+          <Route path="/tutorial/import-data" element={guarded(<ImportDataTutorialScreen />)} />
+          <Route path="/" element={guarded(<HomeScreen />)} />
           <Route path="*" element={<Navigate to="/" replace />} />
         </Routes>
       </Suspense>

@@ -58,7 +58,7 @@ export function AccountDeleteScreen() {
   };
 
   return (
-    <div className="kit-page">
+    <main className="kit-page">
       <ScreenHeader title="账号注销" />
       <div className="acct-body">
         <section className="acct-box acct-box--warning">
@@ -150,6 +150,6 @@ export function AccountDeleteScreen() {
         </section>
       </div>
       {AlertDialogComponent}
-    </div>
+    </main>
   );
 }

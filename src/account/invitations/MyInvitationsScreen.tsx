@@ -52,7 +52,7 @@ export function MyInvitationsScreen() {
   const codeText = code !== '' ? code : loading ? '加载中...' : '登录后查看';
 
   return (
-    <div className="kit-page">
+    <main className="kit-page">
       <ScreenHeader title="我的邀请" />
       <div className="acct-body">
         <div className="inv-stats">
@@ -120,6 +120,6 @@ export function MyInvitationsScreen() {
       </div>
       <InvitePosterModal isOpen={posterOpen} onClose={() => setPosterOpen(false)} />
       {AlertDialogComponent}
-    </div>
+    </main>
   );
 }

@@ -49,7 +49,7 @@ export function SystemMessagesScreen() {
   };
 
   return (
-    <div className="kit-page">
+    <main className="kit-page">
       <header className="kit-header">
         <div className="kit-header-bar">
           <button
@@ -115,6 +115,6 @@ export function SystemMessagesScreen() {
         })}
       </ul>
       {AlertDialogComponent}
-    </div>
+    </main>
   );
 }

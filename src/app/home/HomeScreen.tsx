@@ -38,16 +38,16 @@ const tabMotion: Entrance = {
 };
 
 function TabPanel({ tab, onHome }: { tab: string; onHome: () => void }) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   usePresenceMotion([[ref, tabMotion]]);
   return (
-    <div ref={ref} className="home-tab-content">
+    <main ref={ref} className="home-tab-content">
       <RecoveryBoundary onHome={onHome}>
         <Suspense fallback={null}>
           <TabContent tab={tab} />
         </Suspense>
       </RecoveryBoundary>
-    </div>
+    </main>
   );
 }
 

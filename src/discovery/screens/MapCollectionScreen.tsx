@@ -433,7 +433,7 @@ export function MapCollectionScreen() {
   const label = regionLabel(province, city, district);
 
   return (
-    <div className="kit-page mc-page">
+    <main className="kit-page mc-page">
       <ScreenHeader title={mode.label} />
       <section className="mc-controls">
         {mode.nearby ? (
@@ -687,7 +687,7 @@ export function MapCollectionScreen() {
       )}
       {AlertDialogComponent}
       {ToastComponent}
-    </div>
+    </main>
   );
 }
 

@@ -68,7 +68,7 @@ export function AiCallScreen() {
   };
 
   return (
-    <div className="kit-page aic-page">
+    <main className="kit-page aic-page">
       <ScreenHeader title="AI电销外呼" />
       <section className="aic-intro">
         <h2>选择目标行业</h2>
@@ -173,7 +173,7 @@ export function AiCallScreen() {
         </AiCallModal>
       )}
       {AlertDialogComponent}
-    </div>
+    </main>
   );
 }
 

@@ -400,7 +400,7 @@ export function EmotionTreeholeScreen() {
   );
 
   return (
-    <div className="kit-page">
+    <main className="kit-page">
       <header className="kit-header">
         <div className="kit-header-bar emo-header-bar">
           <button
@@ -583,6 +583,6 @@ export function EmotionTreeholeScreen() {
       ) : null}
       {AlertDialogComponent}
       {ToastComponent}
-    </div>
+    </main>
   );
 }

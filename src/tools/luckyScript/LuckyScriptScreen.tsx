@@ -110,7 +110,7 @@ export function LuckyScriptScreen() {
   };
 
   return (
-    <div className="kit-page">
+    <main className="kit-page">
       <ScreenHeader
         title="手气话术轮盘"
         right={
@@ -249,6 +249,6 @@ export function LuckyScriptScreen() {
       </div>
       {AlertDialogComponent}
       {ToastComponent}
-    </div>
+    </main>
   );
 }

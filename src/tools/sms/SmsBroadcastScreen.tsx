@@ -163,7 +163,7 @@ export function SmsBroadcastScreen() {
   };
 
   return (
-    <div className="kit-page sms-page">
+    <main className="kit-page sms-page">
       <ScreenHeader title="短信群发" />
       <section className="sms-card" aria-labelledby="sms-recipients-title">
         <div className="sms-card-head">
@@ -208,7 +208,7 @@ export function SmsBroadcastScreen() {
         />
       </section>
 
-      <button type="button" className="sms-banner" aria-label="体验短信爆发" onClick={playBurst}>
+      <button type="button" className="sms-banner" onClick={playBurst}>
         <span className="sms-banner-title">群发引擎运行中</span>
         <span>已送达1000w+短信</span>
         <span className="sms-banner-cta">体验短信爆发</span>
@@ -342,6 +342,6 @@ export function SmsBroadcastScreen() {
       )}
       {AlertDialogComponent}
       {ToastComponent}
-    </div>
+    </main>
   );
 }

@@ -217,7 +217,7 @@ export function VideoPushScreen() {
   };
 
   return (
-    <div className="kit-page vp-page">
+    <main className="kit-page vp-page">
       <ScreenHeader
         title="短视频推流"
         right={
@@ -308,7 +308,7 @@ export function VideoPushScreen() {
         />
       </section>
 
-      <button type="button" className="vp-banner" aria-label="体验推流爆发" onClick={playBurst}>
+      <button type="button" className="vp-banner" onClick={playBurst}>
         <span className="vp-banner-title">推流引擎运行中</span>
         <span>已触发1000w+客户</span>
         <span className="vp-banner-cta">体验推流爆发</span>
@@ -375,6 +375,6 @@ export function VideoPushScreen() {
       )}
       {AlertDialogComponent}
       {ToastComponent}
-    </div>
+    </main>
   );
 }

@@ -148,7 +148,7 @@ export function ExportDocumentScreen() {
   const hasRecords = records.length > 0;
 
   return (
-    <div className="kit-page xd-page">
+    <main className="kit-page xd-page">
       <ScreenHeader
         title="导出文档"
         right={
@@ -206,7 +206,7 @@ export function ExportDocumentScreen() {
       )}
       {AlertDialogComponent}
       {ToastComponent}
-    </div>
+    </main>
   );
 }
 

@@ -245,7 +245,7 @@ export function ImportContactsScreen() {
     });
 
   return (
-    <div className="kit-page xd-page">
+    <main className="kit-page xd-page">
       <ScreenHeader
         title="导入通讯录"
         right={
@@ -356,6 +356,6 @@ export function ImportContactsScreen() {
       )}
       {AlertDialogComponent}
       {ToastComponent}
-    </div>
+    </main>
   );
 }

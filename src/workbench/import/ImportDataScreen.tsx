@@ -194,7 +194,7 @@ export function ImportDataScreen() {
     });
 
   return (
-    <div className="kit-page idt-page">
+    <main className="kit-page idt-page">
       <ScreenHeader
         title="导入数据"
         right={
@@ -291,6 +291,6 @@ export function ImportDataScreen() {
       </footer>
       {AlertDialogComponent}
       {ToastComponent}
-    </div>
+    </main>
   );
 }
