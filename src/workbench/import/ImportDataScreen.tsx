@@ -26,6 +26,7 @@ import {
   saveImportDataContacts,
 } from '#/workbench/import/importDataStore';
 import { useVisibleRange } from '#/workbench/useVisibleRange';
+import '#/core/ui/blocks.css';
 import '#/workbench/import/ImportDataScreen.css';
 
 const ROW_HEIGHT = 56;
@@ -238,7 +239,7 @@ export function ImportDataScreen() {
       ) : (
         <section className="idt-list-section">
           <h2 className="idt-heading">
-            已识别联系人 <span className="idt-badge">{contacts.length}条</span>
+            已识别联系人 <span className="kit-count-badge idt-badge">{contacts.length}条</span>
             {importedCount > 0 && <span className="idt-imported">已导入 {importedCount} 条</span>}
           </h2>
           <ul
