@@ -86,8 +86,7 @@ function LoginForm() {
   const [password, setPasswordText] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [busyCount, setBusyCount] = useState(0);
-  // set once the sign-in moves on: the screen stays busy until the next screen replaces it, which
-  // may take a moment while that screen's code loads
+  // set once the sign-in moves on: no second tap gets through before the router replaces the screen
   const [leaving, setLeaving] = useState(false);
   const busy = busyCount > 0 || leaving;
   const [consent, setConsent] = useState(hasPrivacyConsent);
