@@ -82,9 +82,13 @@ const LEADS = [
 ];
 
 /** Stores a session, a search record and a workbench batch, then opens the screen. */
-export async function openScreen(page: Page, screen: ScreenCase) {
+export async function openScreen(page: Page, screen: ScreenCase, storage: Record<string, string> = {}) {
   if (screen.shell) await installFakeShell(page, { platform: screen.shell });
-  await seedStorage(page, { ...(screen.signedOut ? {} : signedIn), active_tab: screen.tab ?? 'home' });
+  await seedStorage(page, {
+    ...(screen.signedOut ? {} : signedIn),
+    active_tab: screen.tab ?? 'home',
+    ...storage,
+  });
   await seedSearchRecords(page, [searchRecord('r1', '火锅', LEADS)]);
   await seedWorkbench(page, [task(1000, '火锅', LEADS)]);
   await page.goto(screen.path);
