@@ -5,13 +5,16 @@ import { SCREENS, openScreen, screenName } from './screens';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
+/** moderate by axe's own rating, yet a screen reader user finds the screen by its headings */
+const HEADING_RULES = ['heading-order', 'page-has-heading-one'];
+
 type AxeResult = {
   violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }>;
 };
 
 /**
- * Critical and serious findings of axe-core on the page as it stands. Colour contrast is left out:
- * the greys are the design's own.
+ * Critical and serious findings of axe-core on the page as it stands, and the heading rules. Colour
+ * contrast is left out: the greys are the design's own.
  */
 async function seriousFindings(page: Page): Promise<string[]> {
   await page.addScriptTag({ path: axePath });
@@ -21,7 +24,11 @@ async function seriousFindings(page: Page): Promise<string[]> {
     ).axe.run(document, { resultTypes: ['violations'] }),
   );
   return result.violations
-    .filter((v) => v.id !== 'color-contrast' && (v.impact === 'critical' || v.impact === 'serious'))
+    .filter(
+      (v) =>
+        v.id !== 'color-contrast' &&
+        (v.impact === 'critical' || v.impact === 'serious' || HEADING_RULES.includes(v.id)),
+    )
     .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(' ')}`);
 }
 

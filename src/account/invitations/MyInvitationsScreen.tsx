@@ -71,7 +71,7 @@ export function MyInvitationsScreen() {
           </div>
         </div>
         <section className="acct-box inv-code-card">
-          <h3>我的邀请码</h3>
+          <h2>我的邀请码</h2>
           <div className="inv-code-line">
             <span className="inv-code" data-testid="invite-code">
               {codeText}
