@@ -131,6 +131,8 @@ test.describe('business filter screen', () => {
     await signIn(page, request, stub, { app_cached_location: NANSHAN_FIX });
     await stub.flags({ mapReverse: 'failure' });
     await open(page, '/business-filter?kw=火锅&auto=true');
+    // the failed lookup settles on the page clock: move it until the run's answer shows
+    await runClockUntilVisible(page, page.getByRole('alertdialog'));
     await expect(page.getByRole('alertdialog')).toContainText('请先选择区域');
     await expect(regionButton(page)).toHaveText('选择区域');
   });

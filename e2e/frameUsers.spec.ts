@@ -76,7 +76,12 @@ test.describe('home tab', () => {
       '工作台',
       '我的',
     ];
-    for (const name of expected) expect(names).toContain(name);
+    // a tile named by its whole content starts with its title
+    for (const name of expected)
+      expect(
+        names.some((n) => n === name || n.startsWith(name)),
+        name,
+      ).toBe(true);
     // Enter on a focused entry acts like a tap
     await page.getByRole('button', { name: '门店获客' }).focus();
     await page.keyboard.press('Enter');
@@ -158,7 +163,9 @@ test.describe('inputs have names', () => {
 });
 
 test.describe('sign-in moves on', () => {
-  test('the login button stays busy until the home screen shows', async ({ page }) => {
+  test('after sign-in the login form is gone and the progress line shows until the home screen does', async ({
+    page,
+  }) => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(/\/assets\/HomeScreen-[\w-]+\.js/, async (route) => {
@@ -172,9 +179,10 @@ test.describe('sign-in moves on', () => {
     await page.getByRole('textbox', { name: '密码' }).fill('abc12345');
     const submit = page.getByRole('button', { name: /密码登录|登录中/ }).last();
     await submit.click();
-    await expect(page.getByText('登录中...')).toBeVisible();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('auth_token'))).not.toBeNull();
-    await expect(page.getByRole('button', { name: '登录中...' })).toBeDisabled();
+    // no idle login form that invites a second tap while the home screen's code is on its way
+    await expect(page.getByRole('progressbar', { name: '页面加载中' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /密码登录|登录中/ })).toHaveCount(0);
     release();
     await expect(page.getByRole('heading', { name: 'Corvane' })).toBeVisible();
   });

@@ -1,48 +1,58 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { GuardedRoute } from '#/app/GuardedRoute';
 import { RecoveryBoundary } from '#/app/recovery/RecoveryBoundary';
 import { writeActiveTab } from '#/app/home/homeTabs';
 import { importWithRetry } from '#/core/chunkRetry';
+import { RouteProgress } from '#/core/ui/RouteProgress';
 import { getPlatform } from '#/core/platform/platform';
 import { startScreenLoaders, startScreenOf } from '#/app/startScreens';
 
 // Every screen loads on first use, in a chunk of its own; a failed load is tried once more.
-// `preload` starts that fetch early; a screen
-// whose chunk has arrived renders at once, without a pass through the Suspense fallback (which would
-// hold the screen back for React's fallback throttle).
+// `preload` starts that fetch early. A screen whose chunk has arrived renders at once. Until then its
+// route shows the progress line in the old screen's place: leaving a screen unmounts it at once (its
+// state goes with it), instead of keeping it on view while the next screen's chunk is on its way.
 function lazyScreen<K extends string, P extends object>(
   load: () => Promise<Record<K, (props: P) => ReactNode>>,
   name: K,
 ) {
   type Screen = (props: P) => ReactNode;
   let loading: Promise<Record<K, Screen>> | undefined;
-  let loaded: { default: Screen } | undefined;
+  let loaded: Screen | undefined;
   const preload = () => {
     loading ??= importWithRetry(load).then(
       (module) => {
-        loaded = { default: module[name] };
+        loaded = module[name];
         return module;
       },
       (error: unknown) => {
-        // a failed fetch is not kept: the next render asks again
+        // a failed fetch is not kept: the next mounting asks again
         loading = undefined;
         throw error;
       },
     );
     return loading;
   };
-  // React only calls `then`; one that answers at once lets the first render use the screen
-  const arrived = (done: { default: Screen }) =>
-    ({
-      then: (onFulfilled: (value: { default: Screen }) => unknown) => onFulfilled(done),
-    }) as unknown as Promise<{
-      default: Screen;
-    }>;
-  return Object.assign(
-    lazy(() => (loaded ? arrived(loaded) : preload().then((module) => ({ default: module[name] })))),
-    { preload },
-  );
+  function LazyScreen(props: P) {
+    const [, setArrived] = useState(false);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (loaded) return;
+      let current = true;
+      preload().then(
+        () => current && setArrived(true),
+        (error: unknown) => current && setFailure({ error }),
+      );
+      return () => {
+        current = false;
+      };
+    }, []);
+    // the recovery view around the routes takes a screen that could not be fetched
+    if (failure) throw failure.error;
+    const Screen = loaded;
+    return Screen ? <Screen {...props} /> : <RouteProgress />;
+  }
+  return Object.assign(LazyScreen, { preload });
 }
 
 const LoginScreen = lazyScreen(startScreenLoaders.login, 'LoginScreen');

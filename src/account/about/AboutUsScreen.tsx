@@ -44,7 +44,7 @@ export function AboutUsScreen() {
   ];
 
   return (
-    <div className="kit-page">
+    <main className="kit-page">
       <ScreenHeader title="关于我们" />
       <div className="acct-body">
         <div className="about-hero">
@@ -87,6 +87,6 @@ export function AboutUsScreen() {
         </section>
       </div>
       {AlertDialogComponent}
-    </div>
+    </main>
   );
 }

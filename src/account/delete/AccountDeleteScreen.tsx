@@ -61,13 +61,13 @@ export function AccountDeleteScreen() {
   };
 
   return (
-    <div className="kit-page">
+    <main className="kit-page">
       <ScreenHeader title="账号注销" />
       <div className="acct-body">
         <section className="acct-box acct-box--warning">
-          <h3>
+          <h2>
             <AlertTriangle size={18} aria-hidden="true" /> 重要提示
-          </h3>
+          </h2>
           <p>账号注销后将无法恢复，您账号下的所有数据将被永久删除且不可找回。请您谨慎操作。</p>
         </section>
         <section>
@@ -153,6 +153,6 @@ export function AccountDeleteScreen() {
         </section>
       </div>
       {AlertDialogComponent}
-    </div>
+    </main>
   );
 }

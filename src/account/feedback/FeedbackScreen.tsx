@@ -56,7 +56,7 @@ export function FeedbackScreen() {
 
   if (done) {
     return (
-      <div className="kit-page">
+      <main className="kit-page">
         <ScreenHeader title="意见反馈" />
         <div className="fb-thanks">
           <CircleCheck size={64} className="fb-thanks-icon" aria-hidden="true" />
@@ -66,12 +66,12 @@ export function FeedbackScreen() {
             返回
           </Button>
         </div>
-      </div>
+      </main>
     );
   }
 
   return (
-    <div className="kit-page">
+    <main className="kit-page">
       <ScreenHeader title="意见反馈" />
       <div className="acct-body">
         <section>
@@ -139,6 +139,6 @@ export function FeedbackScreen() {
         <p className="fb-note">我们会在1-3个工作日内处理您的反馈</p>
       </div>
       {AlertDialogComponent}
-    </div>
+    </main>
   );
 }

@@ -52,7 +52,7 @@ export function MyInvitationsScreen() {
   const codeText = code !== '' ? code : loading ? '加载中...' : '登录后查看';
 
   return (
-    <div className="kit-page">
+    <main className="kit-page">
       <ScreenHeader title="我的邀请" />
       <div className="acct-body">
         <div className="inv-stats">
@@ -71,7 +71,7 @@ export function MyInvitationsScreen() {
           </div>
         </div>
         <section className="acct-box inv-code-card">
-          <h3>我的邀请码</h3>
+          <h2>我的邀请码</h2>
           <div className="inv-code-line">
             <span className="inv-code" data-testid="invite-code">
               {codeText}
@@ -120,6 +120,6 @@ export function MyInvitationsScreen() {
       </div>
       <InvitePosterModal isOpen={posterOpen} onClose={() => setPosterOpen(false)} />
       {AlertDialogComponent}
-    </div>
+    </main>
   );
 }

@@ -49,9 +49,9 @@ export function SystemMessagesScreen() {
   };
 
   return (
-    <div className="kit-page">
+    <main className="kit-page">
       <header className="kit-header">
-        <div className="kit-header-bar msg-header-bar">
+        <div className="kit-header-bar">
           <button
             type="button"
             className="kit-header-back"
@@ -115,6 +115,6 @@ export function SystemMessagesScreen() {
         })}
       </ul>
       {AlertDialogComponent}
-    </div>
+    </main>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { ChevronRight } from 'lucide-react';
 import { ScreenHeader } from '#/core/ui/ScreenHeader';
@@ -35,27 +35,29 @@ function Row({
   danger,
   onClick,
   trailing,
+  control,
 }: {
   label: string;
   desc: string;
   danger?: boolean;
   onClick: () => void;
   trailing?: ReactNode;
+  /** the row holds its own control (a switch): a tap anywhere still acts, the keyboard uses the control */
+  control?: boolean;
 }) {
+  const keys = {
+    role: 'button',
+    tabIndex: 0,
+    onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
+      if (event.target !== event.currentTarget) return;
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        onClick();
+      }
+    },
+  };
   return (
-    <div
-      className="acct-row"
-      role="button"
-      tabIndex={0}
-      onClick={onClick}
-      onKeyDown={(event) => {
-        if (event.target !== event.currentTarget) return;
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onClick();
-        }
-      }}
-    >
+    <div className="acct-row" onClick={onClick} {...(control ? {} : keys)}>
       <span className="acct-row-text">
         <span className={danger ? 'acct-row-label acct-row-label--danger' : 'acct-row-label'}>{label}</span>
         <span className="acct-row-desc">{desc}</span>
@@ -92,6 +94,7 @@ export function SettingsScreen() {
       label={label}
       desc={desc}
       onClick={() => flip(key, !switches[key])}
+      control
       trailing={<SettingSwitch label={label} checked={switches[key]} onChange={(on) => flip(key, on)} />}
     />
   );
@@ -155,7 +158,7 @@ export function SettingsScreen() {
   };
 
   return (
-    <div className="kit-page">
+    <main className="kit-page">
       <ScreenHeader title="应用设置" />
       <div className="acct-body">
         <section>
@@ -204,6 +207,6 @@ export function SettingsScreen() {
         onSubmit={() => void handleSetPassword()}
       />
       {AlertDialogComponent}
-    </div>
+    </main>
   );
 }

@@ -5,10 +5,13 @@ import '#/account/tutorial/tutorial.css';
 /** The frame of every tutorial: a fixed header over one card of text that scrolls on its own. */
 export function TutorialFrame({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <div className="kit-page tutorial-page">
+    <main className="kit-page tutorial-page">
       <ScreenHeader title={title} />
-      <article className="tutorial-card-body">{children}</article>
-    </div>
+      {/* scrolls on its own: focusable so the keyboard can scroll it */}
+      <article className="tutorial-card-body" tabIndex={0}>
+        {children}
+      </article>
+    </main>
   );
 }
 

@@ -7,7 +7,7 @@ import '#/account/tutorial/tutorial.css';
 export function TutorialScreen() {
   const navigate = useNavigate();
   return (
-    <div className="kit-page tutorial-index">
+    <main className="kit-page tutorial-index">
       <ScreenHeader title="使用教程" />
       <div className="tutorial-index-body">
         <h2 className="tutorial-index-title">新手入门指南</h2>
@@ -29,6 +29,6 @@ export function TutorialScreen() {
           ))}
         </ul>
       </div>
-    </div>
+    </main>
   );
 }

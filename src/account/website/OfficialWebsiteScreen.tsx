@@ -43,7 +43,7 @@ function WebsiteFrame() {
   }, [navigate, showAlert]);
 
   return (
-    <div className="site-page">
+    <main className="site-page">
       <ScreenHeader title="企业官网" />
       {url === '' ? (
         <p className="site-loading">加载中…</p>
@@ -51,7 +51,7 @@ function WebsiteFrame() {
         <iframe className="site-frame" title="企业官网" src={url} />
       )}
       {AlertDialogComponent}
-    </div>
+    </main>
   );
 }
 

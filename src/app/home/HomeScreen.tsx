@@ -51,21 +51,21 @@ function PanelBody({ tab, onHome }: PanelProps) {
 }
 
 function MotionTabPanel({ kit, ...panel }: PanelProps & { kit: MotionKit }) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   kit.usePresenceMotion([[ref, tabMotion]]);
   return (
-    <div ref={ref} className="home-tab-content">
+    <main ref={ref} className="home-tab-content">
       <PanelBody {...panel} />
-    </div>
+    </main>
   );
 }
 
 /** The first frame's tab: no animation library until the first switch asks for it. */
 function PlainTabPanel(panel: PanelProps) {
   return (
-    <div className="home-tab-content">
+    <main className="home-tab-content">
       <PanelBody {...panel} />
-    </div>
+    </main>
   );
 }
 

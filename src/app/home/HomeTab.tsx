@@ -113,29 +113,21 @@ export function HomeTab() {
       </form>
 
       <section className="home-lead-row">
-        <Card className="home-ai-card" aria-label="AI智能外呼机器人" onClick={handleAiCall}>
+        <Card className="home-ai-card" onClick={handleAiCall}>
           <Bot className="home-ai-icon" size={36} aria-hidden="true" />
           <h2>AI智能外呼机器人</h2>
           <p>自动外呼 · 智能沟通 · 高效筛选意向客户</p>
           <span className="home-ai-more">立即了解 &gt;</span>
         </Card>
         <div className="home-lead-sources">
-          <Card
-            className="home-source-card home-source-web"
-            aria-label="全网获客"
-            onClick={() => go('/business-filter', true)}
-          >
+          <Card className="home-source-card home-source-web" onClick={() => go('/business-filter', true)}>
             <div>
               <h2>全网获客</h2>
               <p>全国企业工商信息</p>
             </div>
             <Globe size={26} aria-hidden="true" />
           </Card>
-          <Card
-            className="home-source-card home-source-store"
-            aria-label="门店获客"
-            onClick={() => go('/map-collection', true)}
-          >
+          <Card className="home-source-card home-source-store" onClick={() => go('/map-collection', true)}>
             <div>
               <h2>门店获客</h2>
               <p>LBS精准门店获客</p>
@@ -202,22 +194,18 @@ export function HomeTab() {
         </div>
         <div className="home-free">
           {freeTools.map(({ title, recommended, icon: Icon, color, path, fromHome }) => (
-            <Card
-              key={title}
-              className="home-free-tool"
-              aria-label={title}
-              onClick={() => go(path, fromHome)}
-            >
+            <Card key={title} className="home-free-tool" onClick={() => go(path, fromHome)}>
+              <span className="home-free-icon" style={{ background: color }}>
+                <Icon size={22} aria-hidden="true" />
+              </span>
+              <span className="home-free-label">{title}</span>
+              {/* after the label, so that the tile's name starts with it; drawn in the corner */}
               {recommended && (
                 <span className="home-free-ribbon">
                   <Star size={9} fill="currentColor" aria-hidden="true" />
                   推荐
                 </span>
               )}
-              <span className="home-free-icon" style={{ background: color }}>
-                <Icon size={22} aria-hidden="true" />
-              </span>
-              <span className="home-free-label">{title}</span>
             </Card>
           ))}
         </div>

@@ -1,11 +1,17 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Navigate, useNavigate, useSearchParams } from 'react-router';
-import { ArrowLeft, Eye, EyeOff, Smartphone } from 'lucide-react';
+import { ArrowLeft } from 'lucide-react';
 import { useAlert } from '#/core/dialogs/useAlert';
 import { showFrameAlert } from '#/app/alerts/frameAlert';
 import { Button } from '#/core/ui/Button';
 import { Input } from '#/core/ui/Input';
-import { SmsCodeField } from '#/app/login/SmsCodeField';
+import { LastPhoneNote, SmsLoginForm } from '#/app/login/SmsLoginForm';
+import { PasswordLoginForm } from '#/app/login/PasswordLoginForm';
+import { InviteField } from '#/app/login/InviteField';
+import { OneTapButton } from '#/app/login/OneTapButton';
+import { WechatBindBanner, WechatEntry } from '#/app/login/WechatParts';
+import { ConsentRow } from '#/app/login/ConsentRow';
+import { LoginModeTabs, type LoginMode } from '#/app/login/LoginModeTabs';
 import { hasPrivacyConsent, storePrivacyConsent } from '#/app/prompts/consent';
 import { emitAppEvent, onAppEvent } from '#/core/appEvents';
 import { appLogoImage } from '#/core/appLogo';
@@ -24,20 +30,12 @@ import {
 } from '#/core/auth/authClient';
 import { trackEvent } from '#/core/tracker/tracker';
 import { openContactService } from '#/core/contact/openContactService';
-import {
-  getOneTapDiagnostics,
-  getOneTapToken,
-  isOneTapAvailable,
-  oneTapLogin,
-  openMobileDataSettings,
-  probeCellular,
-} from '#/app/oneTap/oneTapService';
+import { isOneTapAvailable } from '#/app/oneTap/oneTapService';
 import {
   MIN_PASSWORD_LENGTH,
   MIN_SMS_CODE_LENGTH,
   SMS_CODE_LENGTH,
   cleanCodeInput,
-  cleanInviteInput,
   cleanPhoneInput,
   errorCode,
   errorMessage,
@@ -49,37 +47,20 @@ import {
   speaksOfNetwork,
 } from '#/app/login/loginRules';
 import {
-  appendLogLine,
-  carrierLabelFrom,
-  diagnosticsLines,
-  isCellularFailureCode,
-  oneTapButtonLabel,
-  oneTapFailureNotice,
-  oneTapLogLine,
-  routeOneTapFailure,
-} from '#/app/login/oneTapRules';
-import {
   canReadClipboard,
   readClipboardText,
   readLastLoginPhone,
   rememberLoginPhone,
 } from '#/app/login/loginStorage';
 import { useCountdown } from '#/app/login/useCountdown';
-import { showBottomToast } from '#/app/login/bottomToast';
-import {
-  AgreementLinks,
-  ConsentPrompt,
-  DeviceBoundDialog,
-  SetPasswordDialog,
-  Spinner,
-} from '#/app/login/LoginDialogs';
+import { useOneTapLogin } from '#/app/login/useOneTapLogin';
+import { ConsentPrompt, DeviceBoundDialog, SetPasswordDialog, Spinner } from '#/app/login/LoginDialogs';
 import '#/app/login/login.css';
 
-type Mode = 'sms' | 'password';
+type Mode = LoginMode;
 
 const PENDING_ACTION_DELAY_MS = 100;
 const ONE_TAP_AUTO_START_MS = 1000;
-const DIAGNOSTICS_PRESS_MS = 2500;
 
 /** /login: sign-in by SMS code, password, WeChat and the carrier's one-tap check. */
 export function LoginScreen() {
@@ -105,8 +86,7 @@ function LoginForm() {
   const [password, setPasswordText] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [busyCount, setBusyCount] = useState(0);
-  // set once the sign-in moves on: the screen stays busy until the next screen replaces it, which
-  // may take a moment while that screen's code loads
+  // set once the sign-in moves on: no second tap gets through before the router replaces the screen
   const [leaving, setLeaving] = useState(false);
   const busy = busyCount > 0 || leaving;
   const [consent, setConsent] = useState(hasPrivacyConsent);
@@ -119,8 +99,6 @@ function LoginForm() {
   const [newPasswordAgain, setNewPasswordAgain] = useState('');
   const [deviceBoundOpen, setDeviceBoundOpen] = useState(false);
   const [binding, setBinding] = useState<{ bindToken: string; nickname: string } | null>(null);
-  const [oneTapRunning, setOneTapRunning] = useState(false);
-  const [carrierLabel, setCarrierLabel] = useState('');
 
   // The newest committed values, for flows that resume after an await or a timer.
   const latest = useRef({ mode, phone, consent, binding, invite });
@@ -133,13 +111,10 @@ function LoginForm() {
   const clipboardRead = useRef(false);
   const consentHeard = useRef(false);
   const autoStartDone = useRef(false);
-  const oneTapBusy = useRef(false);
   const sendingCode = useRef(false);
-  const oneTapLog = useRef<string[]>([]);
   const timers = useRef({
     pending: undefined as ReturnType<typeof setTimeout> | undefined,
     autoStart: undefined as ReturnType<typeof setTimeout> | undefined,
-    longPress: undefined as ReturnType<typeof setTimeout> | undefined,
   });
 
   useEffect(() => {
@@ -147,7 +122,6 @@ function LoginForm() {
     return () => {
       clearTimeout(current.pending);
       clearTimeout(current.autoStart);
-      clearTimeout(current.longPress);
     };
   }, []);
 
@@ -464,15 +438,6 @@ function LoginForm() {
 
   // ---- carrier one-tap
 
-  const appendOneTapLog = (text: string) => {
-    oneTapLog.current = appendLogLine(oneTapLog.current, oneTapLogLine(text));
-  };
-
-  const takeCarrierLabel = (name: string) => {
-    const label = carrierLabelFrom(name);
-    if (label) setCarrierLabel(label);
-  };
-
   const fallBackToSmsForm = (autoSend: boolean) => {
     setMode('sms');
     if (!autoSend) return;
@@ -485,72 +450,16 @@ function LoginForm() {
     void sendLoginCode(lastPhone);
   };
 
-  const showOneTapFailureNotice = async (failureCode: string) => {
-    const diagnostics = isCellularFailureCode(failureCode) ? await getOneTapDiagnostics() : undefined;
-    const notice = oneTapFailureNotice(failureCode, diagnostics);
-    switch (notice.kind) {
-      case 'settings':
-        showAlert({
-          title: '一键登录失败',
-          type: 'warning',
-          message: notice.message,
-          confirmText: '去设置',
-          cancelText: '暂不',
-          onConfirm: () => void openMobileDataSettings(),
-        });
-        return;
-      case 'toast':
-        showBottomToast(notice.text);
-        return;
-      case 'warning':
-        showAlert({ title: '一键登录失败', type: 'warning', message: notice.message });
-        return;
-    }
-  };
-
-  const runOneTapLogin = async () => {
-    // one carrier check at a time: a tap during the automatic start does not start a second one
-    if (oneTapBusy.current) return;
-    oneTapBusy.current = true;
-    setOneTapRunning(true);
-    try {
-      const cellular = await probeCellular();
-      takeCarrierLabel(cellular.carrierName);
-      if (!cellular.available) {
-        appendOneTapLog('SIM不可用，降级短信');
-        fallBackToSmsForm(true);
-        return;
-      }
-      appendOneTapLog('请求取号（拉起授权页）');
-      const carrierToken = await getOneTapToken();
-      appendOneTapLog(carrierToken.mask ? `取号成功 ${carrierToken.mask}` : '取号成功');
-      takeCarrierLabel(carrierToken.carrierName);
-      const answer = await oneTapLogin(carrierToken.accessToken, inviteForRequest(latest.current.invite));
-      void trackEvent('login');
-      const userPhone = answer.user?.phone;
-      if (typeof userPhone === 'string') rememberLoginPhone(userPhone);
-      if (needsPasswordSetup(answer)) openPasswordSetup(answer.token ?? '');
-      else goHome();
-    } catch (error) {
-      const failureCode = errorCode(error);
-      appendOneTapLog(`取号/登录失败 ${failureCode || errorMessage(error) || '未知'}`);
-      switch (routeOneTapFailure(failureCode)) {
-        case 'quiet':
-          fallBackToSmsForm(false);
-          break;
-        case 'device':
-          openDeviceBoundDialog();
-          break;
-        case 'fallback':
-          if (isAndroidApp) await showOneTapFailureNotice(failureCode);
-          fallBackToSmsForm(true);
-          break;
-      }
-    } finally {
-      oneTapBusy.current = false;
-      setOneTapRunning(false);
-    }
-  };
+  const oneTap = useOneTapLogin({
+    isAndroidApp,
+    currentInvite: () => latest.current.invite,
+    fallBackToSmsForm,
+    openPasswordSetup,
+    openDeviceBoundDialog,
+    goHome,
+    showAlert,
+  });
+  const runOneTapLogin = oneTap.runOneTapLogin;
 
   const startOneTapFromButton = () => {
     // the carrier check asks for consent given on this visit; a stored consent alone is not enough
@@ -579,31 +488,6 @@ function LoginForm() {
   });
 
   useEffect(() => onAppEvent('tn-privacy-consented', () => handleConsentHeard()), []);
-
-  // ---- diagnostics behind a long press on the logo (Android)
-
-  const cancelLongPress = () => {
-    clearTimeout(timers.current.longPress);
-    timers.current.longPress = undefined;
-  };
-
-  const startLongPress = () => {
-    if (!isAndroidApp) return;
-    cancelLongPress();
-    timers.current.longPress = setTimeout(() => {
-      timers.current.longPress = undefined;
-      void showOneTapDiagnostics();
-    }, DIAGNOSTICS_PRESS_MS);
-  };
-
-  const showOneTapDiagnostics = async () => {
-    const diagnostics = await getOneTapDiagnostics();
-    showAlert({
-      title: '一键登录诊断',
-      type: 'info',
-      message: diagnosticsLines(diagnostics, oneTapLog.current).join('\n'),
-    });
-  };
 
   // ---- leaving
 
@@ -646,71 +530,31 @@ function LoginForm() {
             alt="Corvane Logo"
             draggable={false}
             onContextMenu={(event) => event.preventDefault()}
-            onTouchStart={startLongPress}
-            onTouchMove={cancelLongPress}
-            onTouchEnd={cancelLongPress}
-            onTouchCancel={cancelLongPress}
+            onTouchStart={oneTap.startLongPress}
+            onTouchMove={oneTap.cancelLongPress}
+            onTouchEnd={oneTap.cancelLongPress}
+            onTouchCancel={oneTap.cancelLongPress}
           />
           <p className="login-welcome">欢迎使用</p>
           <p className="login-tagline">Corvane - 智能获客平台</p>
         </div>
 
         {binding ? (
-          <div className="login-bind-banner" role="status">
-            <span className="login-wechat-mark" aria-hidden="true">
-              微
-            </span>
-            <span className="login-bind-text">
-              微信已授权{binding.nickname ? `（${binding.nickname}）` : ''}，绑定手机号后才能完成登录
-            </span>
-            <button type="button" className="login-bind-cancel" onClick={cancelWechatBind}>
-              取消
-            </button>
-          </div>
+          <WechatBindBanner nickname={binding.nickname} onCancel={cancelWechatBind} />
         ) : (
-          <div className="login-tabs" role="tablist">
-            {(
-              [
-                ['sms', '验证码登录'],
-                ['password', '密码登录'],
-              ] as const
-            ).map(([tab, label]) => (
-              <button
-                key={tab}
-                type="button"
-                role="tab"
-                aria-selected={mode === tab}
-                className={mode === tab ? 'login-tab login-tab-active' : 'login-tab'}
-                onClick={() => switchLoginMode(tab)}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
+          <LoginModeTabs mode={mode} onSwitch={switchLoginMode} />
         )}
 
         <div className="login-form" key={mode}>
           {inApp && !binding && (
-            <Button
-              variant="outline"
-              size="lg"
-              className="login-one-tap"
-              disabled={oneTapRunning}
-              onClick={startOneTapFromButton}
-            >
-              <Smartphone size={18} aria-hidden="true" />
-              {oneTapButtonLabel(carrierLabel, oneTapRunning)}
-            </Button>
+            <OneTapButton
+              carrierLabel={oneTap.carrierLabel}
+              running={oneTap.running}
+              onStart={startOneTapFromButton}
+            />
           )}
 
-          {smsForm && fullPhone && (
-            <div className="login-last-phone">
-              <span>已自动填充上次使用的手机号</span>
-              <button type="button" className="login-link-button" onClick={() => setPhone('')}>
-                清除
-              </button>
-            </div>
-          )}
+          {smsForm && <LastPhoneNote fullPhone={fullPhone} onClearPhone={() => setPhone('')} />}
 
           <div className="login-field">
             <Input
@@ -725,8 +569,7 @@ function LoginForm() {
           </div>
 
           {smsForm ? (
-            <SmsCodeField
-              className="login-field login-field-with-action"
+            <SmsLoginForm
               code={code}
               onCodeChange={changeCode}
               seconds={countdown.seconds}
@@ -734,54 +577,27 @@ function LoginForm() {
               onSend={handleGetCode}
             />
           ) : (
-            <>
-              <div className="login-field login-field-with-action">
-                <Input
-                  type={passwordVisible ? 'text' : 'password'}
-                  autoComplete="current-password"
-                  aria-label="密码"
-                  placeholder="请输入密码"
-                  value={password}
-                  onChange={(event) => setPasswordText(event.target.value)}
-                  onKeyDown={(event) => {
-                    if (event.key === 'Enter' && !busy) submitPasswordForm();
-                  }}
-                />
-                <button
-                  type="button"
-                  className="login-eye"
-                  aria-label={passwordVisible ? '隐藏密码' : '显示密码'}
-                  onClick={() => setPasswordVisible((shown) => !shown)}
-                >
-                  {passwordVisible ? <EyeOff size={18} /> : <Eye size={18} />}
-                </button>
-              </div>
-              <button
-                type="button"
-                className="login-link-button login-forgot"
-                onClick={() => switchLoginMode('sms')}
-              >
-                忘记密码？用验证码登录
-              </button>
-            </>
+            <PasswordLoginForm
+              password={password}
+              onPasswordChange={setPasswordText}
+              visible={passwordVisible}
+              onToggleVisible={() => setPasswordVisible((shown) => !shown)}
+              onSubmit={() => {
+                if (!busy) submitPasswordForm();
+              }}
+              onForgot={() => switchLoginMode('sms')}
+            />
           )}
 
-          <div className="login-field login-invite">
-            <Input
-              type="text"
-              aria-label="邀请码"
-              placeholder="邀请码（选填，新用户注册可填）"
-              maxLength={20}
-              value={invite}
-              onFocus={() => void readInviteFromClipboard()}
-              onClick={() => void readInviteFromClipboard()}
-              onChange={(event) => {
-                setInvite(cleanInviteInput(event.target.value));
-                setInviteAutoFilled(false);
-              }}
-            />
-            {inviteAutoFilled && invite !== '' && <span className="login-invite-badge">已自动填入</span>}
-          </div>
+          <InviteField
+            invite={invite}
+            autoFilled={inviteAutoFilled}
+            onFirstTouch={() => void readInviteFromClipboard()}
+            onType={(typed) => {
+              setInvite(typed);
+              setInviteAutoFilled(false);
+            }}
+          />
 
           <Button
             variant="gradient"
@@ -801,32 +617,11 @@ function LoginForm() {
           </Button>
 
           {isAndroidApp && !binding && (
-            <div className="login-other-ways">
-              <div className="login-divider">
-                <span>其它登录方式</span>
-              </div>
-              <Button
-                variant="outline"
-                className="login-wechat"
-                disabled={busy}
-                onClick={() => runWithConsent(() => void startWechatLogin())}
-              >
-                <span className="login-wechat-mark" aria-hidden="true">
-                  微
-                </span>
-                微信一键登录
-              </Button>
-            </div>
+            <WechatEntry busy={busy} onStart={() => runWithConsent(() => void startWechatLogin())} />
           )}
         </div>
 
-        <label className="login-consent">
-          <input type="checkbox" checked={consent} onChange={handleConsentBox} />
-          <span>
-            我已阅读并同意
-            <AgreementLinks />
-          </span>
-        </label>
+        <ConsentRow consent={consent} onToggle={handleConsentBox} />
       </div>
 
       {consentPromptOpen && <ConsentPrompt onAccept={handleConsentAccept} onCancel={handleConsentCancel} />}

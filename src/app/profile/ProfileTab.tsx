@@ -172,6 +172,7 @@ export function ProfileTab() {
 
   return (
     <div className="profile-tab">
+      <h1 className="kit-sr-only">我的</h1>
       <header className="profile-header">
         <div className="profile-avatar-wrap">
           <button

@@ -232,7 +232,7 @@ export function AiAssistantScreen() {
   const cities = table && province ? (table[province] ?? []) : [];
 
   return (
-    <div className="kit-page ai-page">
+    <main className="kit-page ai-page">
       <ScreenHeader title="AIVebrin助手" />
       <div className="ai-body">
         <Card className="ai-card">
@@ -403,6 +403,6 @@ export function AiAssistantScreen() {
       ) : null}
       {AlertDialogComponent}
       {ToastComponent}
-    </div>
+    </main>
   );
 }

@@ -40,18 +40,18 @@ export function CompanyDetailScreen() {
 
   if (!loaded || loaded.id !== id) {
     return (
-      <div className="kit-page sm-page" data-company-id={id}>
+      <main className="kit-page sm-page" data-company-id={id}>
         <p className="sm-loading">加载中...</p>
-      </div>
+      </main>
     );
   }
   const company = loaded.company;
   if (!company) {
     return (
-      <div className="kit-page sm-page" data-company-id={id}>
+      <main className="kit-page sm-page" data-company-id={id}>
         <ScreenHeader title="企业详情" />
         <p className="sm-loading">企业不存在</p>
-      </div>
+      </main>
     );
   }
 
@@ -79,7 +79,7 @@ export function CompanyDetailScreen() {
   ];
 
   return (
-    <div className="kit-page sm-page sm-detail" data-company-id={id}>
+    <main className="kit-page sm-page sm-detail" data-company-id={id}>
       <ScreenHeader
         title="企业详情"
         right={
@@ -210,6 +210,6 @@ export function CompanyDetailScreen() {
         </button>
       </footer>
       {ToastComponent}
-    </div>
+    </main>
   );
 }

@@ -126,7 +126,7 @@ export function MapCollectionScreen() {
   const openSettingsHelp = () => showAlert({ title: '开启定位权限', message: SETTINGS_STEPS, type: 'info' });
 
   return (
-    <div className="kit-page mc-page">
+    <main className="kit-page mc-page">
       <ScreenHeader title={mode.label} />
       <section className="mc-controls">
         {mode.nearby ? (
@@ -229,6 +229,6 @@ export function MapCollectionScreen() {
       )}
       {AlertDialogComponent}
       {ToastComponent}
-    </div>
+    </main>
   );
 }

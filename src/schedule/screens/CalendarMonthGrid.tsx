@@ -18,7 +18,7 @@ export function CalendarMonthGrid({ anchor, monthTypes, chosenDay, today, onPick
   const month = anchor.getMonth();
   const blanks = leadingBlanks(year, month);
   return (
-    <div className="sch-month-grid" role="grid" aria-label={`${year}年${month + 1}月`}>
+    <div className="sch-month-grid" role="group" aria-label={`${year}年${month + 1}月`}>
       {Array.from({ length: blanks }, (_, index) => (
         <span key={`blank-${index}`} className="sch-cell sch-cell--blank" aria-hidden="true" />
       ))}
@@ -38,8 +38,8 @@ export function CalendarMonthGrid({ anchor, monthTypes, chosenDay, today, onPick
             type="button"
             className={classes}
             data-day={day}
-            aria-label={day}
-            aria-selected={chosen}
+            aria-label={`${parseDateKey(day).getMonth() + 1}月${parseDateKey(day).getDate()}日`}
+            aria-pressed={chosen}
             onClick={() => onPick(parseDateKey(day))}
           >
             <span className="sch-cell-number">{parseDateKey(day).getDate()}</span>

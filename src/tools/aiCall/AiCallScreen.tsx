@@ -12,6 +12,7 @@ import {
   recordingUrl,
   type AiCallIndustry,
 } from '#/tools/aiCall/industries';
+import '#/core/ui/blocks.css';
 import '#/tools/aiCall/AiCallScreen.css';
 
 const SERVICES = [
@@ -68,7 +69,7 @@ export function AiCallScreen() {
   };
 
   return (
-    <div className="kit-page aic-page">
+    <main className="kit-page aic-page">
       <ScreenHeader title="AI电销外呼" />
       <section className="aic-intro">
         <h2>选择目标行业</h2>
@@ -103,7 +104,7 @@ export function AiCallScreen() {
 
       <p className="aic-hint">💡 提示：选择行业后，系统将自动配置该行业的专属话术模板</p>
 
-      <div className="aic-foot">
+      <div className="kit-bottom-bar aic-foot">
         <button type="button" className="aic-primary" onClick={openContactService}>
           <Headphones size={18} aria-hidden="true" />
           咨询客服
@@ -173,7 +174,7 @@ export function AiCallScreen() {
         </AiCallModal>
       )}
       {AlertDialogComponent}
-    </div>
+    </main>
   );
 }
 
@@ -185,7 +186,10 @@ function AiCallModal({ title, onClose, children }: AiCallModalProps) {
   // Escape goes to the topmost dialog only: a login alert opened from the form closes first
   useEffect(() => registerEscape('alert', onClose), [onClose]);
   return (
-    <div className="aic-backdrop" onClick={(event) => event.target === event.currentTarget && onClose()}>
+    <div
+      className="kit-tool-overlay aic-backdrop"
+      onClick={(event) => event.target === event.currentTarget && onClose()}
+    >
       <div className="aic-modal" role="dialog" aria-modal="true" aria-labelledby="aic-modal-title">
         <header className="aic-modal-head">
           <h2 id="aic-modal-title">{title}</h2>

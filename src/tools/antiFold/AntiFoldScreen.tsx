@@ -82,7 +82,7 @@ export function AntiFoldScreen() {
   const { processedLength } = antiFoldStats(input);
 
   return (
-    <div className="kit-page">
+    <main className="kit-page">
       <ScreenHeader title="发圈防折叠" />
       <div className="tool-body">
         <section className="tool-card">
@@ -159,6 +159,6 @@ export function AntiFoldScreen() {
         </section>
       </div>
       {AlertDialogComponent}
-    </div>
+    </main>
   );
 }

@@ -123,7 +123,7 @@ export function DiscountCalculatorScreen() {
   ];
 
   return (
-    <div className="kit-page">
+    <main className="kit-page">
       <ScreenHeader
         title="折扣计算器"
         right={
@@ -240,6 +240,6 @@ export function DiscountCalculatorScreen() {
         <p className="calc-footer">纯本地计算 · 无需联网 · 语音播报默认关闭</p>
       </div>
       {ToastComponent}
-    </div>
+    </main>
   );
 }

@@ -179,7 +179,7 @@ export function EmotionTreeholeScreen() {
     });
 
   return (
-    <div className="kit-page">
+    <main className="kit-page">
       <header className="kit-header">
         <div className="kit-header-bar emo-header-bar">
           <button
@@ -281,6 +281,6 @@ export function EmotionTreeholeScreen() {
       ) : null}
       {AlertDialogComponent}
       {ToastComponent}
-    </div>
+    </main>
   );
 }

@@ -113,7 +113,7 @@ export function LuckyScriptScreen() {
   };
 
   return (
-    <div className="kit-page">
+    <main className="kit-page">
       <ScreenHeader
         title="手气话术轮盘"
         right={
@@ -252,6 +252,6 @@ export function LuckyScriptScreen() {
       </div>
       {AlertDialogComponent}
       {ToastComponent}
-    </div>
+    </main>
   );
 }

@@ -60,7 +60,7 @@ export function QrcodeGeneratorScreen() {
   };
 
   return (
-    <div className="kit-page">
+    <main className="kit-page">
       <ScreenHeader
         title="生成二维码"
         right={
@@ -169,6 +169,6 @@ export function QrcodeGeneratorScreen() {
       </div>
       {AlertDialogComponent}
       {ToastComponent}
-    </div>
+    </main>
   );
 }

@@ -18,6 +18,7 @@ import {
   splitRecipients,
   type RecipientGroup,
 } from '#/tools/sms/smsRules';
+import '#/core/ui/blocks.css';
 import '#/tools/sms/SmsBroadcastScreen.css';
 
 const NOTICE =
@@ -163,9 +164,9 @@ export function SmsBroadcastScreen() {
   };
 
   return (
-    <div className="kit-page sms-page">
+    <main className="kit-page sms-page">
       <ScreenHeader title="短信群发" />
-      <section className="sms-card" aria-labelledby="sms-recipients-title">
+      <section className="kit-tool-card sms-card" aria-labelledby="sms-recipients-title">
         <div className="sms-card-head">
           <h2 id="sms-recipients-title">
             接收人 <span className="sms-muted">已填 {count} 个</span>
@@ -190,7 +191,7 @@ export function SmsBroadcastScreen() {
         )}
       </section>
 
-      <section className="sms-card" aria-labelledby="sms-message-title">
+      <section className="kit-tool-card sms-card" aria-labelledby="sms-message-title">
         <div className="sms-card-head">
           <h2 id="sms-message-title">短信内容</h2>
           <span className="sms-muted">
@@ -208,18 +209,23 @@ export function SmsBroadcastScreen() {
         />
       </section>
 
-      <button type="button" className="sms-banner" aria-label="体验短信爆发" onClick={playBurst}>
+      <button type="button" className="kit-tool-banner sms-banner" onClick={playBurst}>
         <span className="sms-banner-title">群发引擎运行中</span>
         <span>已送达1000w+短信</span>
-        <span className="sms-banner-cta">体验短信爆发</span>
-        {count > 0 && <span className="sms-banner-count">接收人 {count} 位</span>}
+        <span className="kit-tool-banner-pill sms-banner-cta">体验短信爆发</span>
+        {count > 0 && <span className="kit-tool-banner-count sms-banner-count">接收人 {count} 位</span>}
         <span className="sms-figures" aria-hidden="true">
           {Array.from({ length: FIGURES }, (_, i) => (
             <span key={i} className={`sms-figure${pulse === i ? ' sms-figure-pulse' : ''}`} />
           ))}
         </span>
         {bursts.map((burst) => (
-          <span key={burst.id} className="sms-burst" style={{ left: `${burst.left}%` }} aria-hidden="true">
+          <span
+            key={burst.id}
+            className="kit-tool-burst sms-burst"
+            style={{ left: `${burst.left}%` }}
+            aria-hidden="true"
+          >
             +{burst.value}
           </span>
         ))}
@@ -227,7 +233,7 @@ export function SmsBroadcastScreen() {
 
       <p className="sms-notice">{NOTICE}</p>
 
-      <div className="sms-send-bar">
+      <div className="kit-bottom-bar sms-send-bar">
         <button type="button" className="sms-send" onClick={handleSend}>
           <Send size={16} aria-hidden="true" />
           发送短信（{count}）
@@ -342,6 +348,6 @@ export function SmsBroadcastScreen() {
       )}
       {AlertDialogComponent}
       {ToastComponent}
-    </div>
+    </main>
   );
 }

@@ -100,7 +100,7 @@ export function VideoPushRecordsScreen() {
   };
 
   return (
-    <div className="kit-page vp-page">
+    <main className="kit-page vp-page">
       <ScreenHeader
         title="推流记录"
         right={
@@ -183,6 +183,6 @@ export function VideoPushRecordsScreen() {
       )}
       {AlertDialogComponent}
       {ToastComponent}
-    </div>
+    </main>
   );
 }

@@ -23,6 +23,7 @@ import {
   readPushCount,
   type PushRegion,
 } from '#/tools/videoPush/pushRules';
+import '#/core/ui/blocks.css';
 import '#/tools/videoPush/VideoPushScreen.css';
 
 const MAX_BURSTS = 4;
@@ -217,7 +218,7 @@ export function VideoPushScreen() {
   };
 
   return (
-    <div className="kit-page vp-page">
+    <main className="kit-page vp-page">
       <ScreenHeader
         title="短视频推流"
         right={
@@ -227,7 +228,7 @@ export function VideoPushScreen() {
         }
       />
 
-      <section className="vp-card" aria-labelledby="vp-region-title">
+      <section className="kit-tool-card vp-card" aria-labelledby="vp-region-title">
         <div className="vp-card-head">
           <h2 id="vp-region-title">
             <MapPin size={16} aria-hidden="true" />
@@ -284,7 +285,7 @@ export function VideoPushScreen() {
         {locatedAddress !== '' && <p className="vp-located">当前定位：{locatedAddress}</p>}
       </section>
 
-      <section className="vp-card">
+      <section className="kit-tool-card vp-card">
         <label className="vp-label" htmlFor="vp-keyword">
           行业关键词
         </label>
@@ -308,20 +309,29 @@ export function VideoPushScreen() {
         />
       </section>
 
-      <button type="button" className="vp-banner" aria-label="体验推流爆发" onClick={playBurst}>
+      <button type="button" className="kit-tool-banner vp-banner" onClick={playBurst}>
         <span className="vp-banner-title">推流引擎运行中</span>
         <span>已触发1000w+客户</span>
-        <span className="vp-banner-cta">体验推流爆发</span>
-        {trimmedKeyword !== '' && <span className="vp-banner-tag">#{trimmedKeyword}</span>}
-        {targetCount > 0 && <span className="vp-banner-count">目标 {targetCount} 位</span>}
+        <span className="kit-tool-banner-pill vp-banner-cta">体验推流爆发</span>
+        {trimmedKeyword !== '' && (
+          <span className="kit-tool-banner-pill vp-banner-tag">#{trimmedKeyword}</span>
+        )}
+        {targetCount > 0 && (
+          <span className="kit-tool-banner-count vp-banner-count">目标 {targetCount} 位</span>
+        )}
         {bursts.map((burst) => (
-          <span key={burst.id} className="vp-burst" style={{ left: `${burst.left}%` }} aria-hidden="true">
+          <span
+            key={burst.id}
+            className="kit-tool-burst vp-burst"
+            style={{ left: `${burst.left}%` }}
+            aria-hidden="true"
+          >
             +{burst.value}
           </span>
         ))}
       </button>
 
-      <div className="vp-start-bar">
+      <div className="kit-bottom-bar vp-start-bar">
         <button type="button" className="vp-start" disabled={running} onClick={handleStart}>
           <Rocket size={16} aria-hidden="true" />
           {running ? '推流中...' : '开始推流'}
@@ -329,7 +339,7 @@ export function VideoPushScreen() {
       </div>
 
       {(running || finished) && (
-        <div className="vp-overlay">
+        <div className="kit-tool-overlay vp-overlay">
           {running ? (
             <div
               className="vp-panel"
@@ -375,6 +385,6 @@ export function VideoPushScreen() {
       )}
       {AlertDialogComponent}
       {ToastComponent}
-    </div>
+    </main>
   );
 }

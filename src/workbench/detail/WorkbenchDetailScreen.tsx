@@ -237,7 +237,7 @@ function TaskDetail({ taskId }: { taskId: number }) {
 
   if (!task) {
     return (
-      <div className="kit-page wbd-page">
+      <main className="kit-page wbd-page">
         <ScreenHeader title="任务详情" />
         <div className="wbd-missing">
           <p>任务不存在或已删除</p>
@@ -247,14 +247,14 @@ function TaskDetail({ taskId }: { taskId: number }) {
         </div>
         {AlertDialogComponent}
         {ToastComponent}
-      </div>
+      </main>
     );
   }
 
   const hasRows = rows.length > 0;
 
   return (
-    <div className={`kit-page wbd-page${hasRows ? ' wbd-with-bar' : ''}`}>
+    <main className={`kit-page wbd-page${hasRows ? ' wbd-with-bar' : ''}`}>
       <ScreenHeader title={task.keyword} />
       {hasRows && (
         <div className="wbd-filter" role="group" aria-label="号码类型">
@@ -343,7 +343,7 @@ function TaskDetail({ taskId }: { taskId: number }) {
       )}
       {AlertDialogComponent}
       {ToastComponent}
-    </div>
+    </main>
   );
 }
 

@@ -24,6 +24,7 @@ import {
   writeRecordWorkbook,
 } from '#/workbench/export/recordExport';
 import { ExportRecordCard } from '#/workbench/export/ExportRecordCard';
+import '#/core/ui/blocks.css';
 import '#/workbench/export/ExportDocumentScreen.css';
 
 const APP_DELAY_MS = 300;
@@ -148,7 +149,7 @@ export function ExportDocumentScreen() {
   const hasRecords = records.length > 0;
 
   return (
-    <div className="kit-page xd-page">
+    <main className="kit-page xd-page">
       <ScreenHeader
         title="导出文档"
         right={
@@ -162,7 +163,7 @@ export function ExportDocumentScreen() {
       <section className="xd-heading">
         <h2>
           选择需导出数据
-          {hasRecords && <span className="xd-total">{total}条</span>}
+          {hasRecords && <span className="kit-count-badge xd-total">{total}条</span>}
         </h2>
         <p>{hasRecords ? '一键导出Excel文件到本地' : '搜索完成后数据将自动出现在这里'}</p>
       </section>
@@ -206,7 +207,7 @@ export function ExportDocumentScreen() {
       )}
       {AlertDialogComponent}
       {ToastComponent}
-    </div>
+    </main>
   );
 }
 

@@ -26,6 +26,7 @@ import {
 } from '#/workbench/import/importMarks';
 import { clearContacts, recordToContacts } from '#/workbench/import/recordContacts';
 import { ImportRecordCard } from '#/workbench/import/ImportRecordCard';
+import '#/core/ui/blocks.css';
 import '#/workbench/export/ExportDocumentScreen.css';
 
 const BROWSER_DELAY_MS = 600;
@@ -245,7 +246,7 @@ export function ImportContactsScreen() {
     });
 
   return (
-    <div className="kit-page xd-page">
+    <main className="kit-page xd-page">
       <ScreenHeader
         title="导入通讯录"
         right={
@@ -259,7 +260,7 @@ export function ImportContactsScreen() {
       <section className="xd-heading">
         <h2>
           选择需导入通讯录
-          {shown.length > 0 && <span className="xd-total">{total}条</span>}
+          {shown.length > 0 && <span className="kit-count-badge xd-total">{total}条</span>}
         </h2>
         <p>
           {shown.length > 0
@@ -356,6 +357,6 @@ export function ImportContactsScreen() {
       )}
       {AlertDialogComponent}
       {ToastComponent}
-    </div>
+    </main>
   );
 }

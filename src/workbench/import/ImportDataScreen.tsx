@@ -21,6 +21,7 @@ import {
   saveImportDataContacts,
 } from '#/workbench/import/importDataStore';
 import { useVisibleRange } from '#/workbench/useVisibleRange';
+import '#/core/ui/blocks.css';
 import '#/workbench/import/ImportDataScreen.css';
 
 const ROW_HEIGHT = 56;
@@ -224,7 +225,7 @@ export function ImportDataScreen() {
     });
 
   return (
-    <div className="kit-page idt-page">
+    <main className="kit-page idt-page">
       <ScreenHeader
         title="导入数据"
         right={
@@ -274,7 +275,7 @@ export function ImportDataScreen() {
             </p>
           )}
           <h2 className="idt-heading">
-            已识别联系人 <span className="idt-badge">{contacts.length}条</span>
+            已识别联系人 <span className="kit-count-badge idt-badge">{contacts.length}条</span>
             {importedCount > 0 && <span className="idt-imported">已导入 {importedCount} 条</span>}
           </h2>
           <ul
@@ -327,6 +328,6 @@ export function ImportDataScreen() {
       </footer>
       {AlertDialogComponent}
       {ToastComponent}
-    </div>
+    </main>
   );
 }
