@@ -240,13 +240,15 @@ test.describe('business filter screen', () => {
     });
     await open(page, '/business-filter?kw=火锅&auto=true');
     await expect.poll(async () => (await streamRequests(stub)).length).toBe(1);
-    // let the stream deliver, then show 120
-    await expect.poll(async () => (await stub.requests('/api/business/collect/stream')).length).toBe(1);
-    await expect(async () => {
-      await page.clock.runFor(TICK);
-      await expect(cards(page)).toHaveCount(1, { timeout: 100 });
-    }).toPass();
-    await page.clock.runFor(TICK * 119);
+    // the stream's last page event (200 of 500 collected) sets the bar to 40 %: every row is queued,
+    // and the render that drew the bar drew every company shown so far (opening the screen may have
+    // moved the clock past a tick or two); from here each tick shows exactly one more, up to 120
+    await expect(page.locator('.bf-progress-fill')).toHaveAttribute('style', /width: 40%/);
+    const before = await cards(page).count();
+    expect(before).toBeLessThan(100);
+    await page.clock.runFor(TICK);
+    await expect(cards(page)).toHaveCount(before + 1);
+    await page.clock.runFor(TICK * (119 - before));
     await expect(cards(page)).toHaveCount(100);
     await page.getByRole('button', { name: '停止采集' }).click();
     await expect(page.getByText('已停止采集，共获取 120 条数据')).toBeVisible();
