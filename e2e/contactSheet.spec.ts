@@ -124,6 +124,9 @@ test.describe('customer-service sheet', () => {
     await page.getByRole('button', { name: '联系客服' }).click();
     const sheet = page.getByRole('dialog', { name: '联系客服' });
     await expect(sheet.getByText('corvane_vip')).toBeVisible();
+    // from here on the page's time moves only when the test says so: the 800 ms before WeChat opens
+    // must not run out while the test is still reading the sheet
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
     await sheet.getByRole('button', { name: '复制' }).click();
     await expect(page.getByRole('status').filter({ hasText: '微信号已复制' })).toBeVisible();
@@ -156,6 +159,9 @@ test.describe('customer-service sheet', () => {
     await page.getByRole('button', { name: '联系客服' }).click();
     const sheet = page.getByRole('dialog', { name: '联系客服' });
     await expect(sheet.getByText('corvane_vip')).toBeVisible();
+    // from here on the page's time moves only when the test says so: the 800 ms before WeChat opens
+    // must not run out while the test is still reading the sheet
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
     await sheet.getByRole('button', { name: '复制' }).click();
     await expect(page.getByText('请长按手动复制')).toBeVisible();

@@ -103,6 +103,42 @@ export async function pauseClock(page: Page, start = new Date('2026-03-02T09:00:
   await page.clock.pauseAt(start + 1000);
 }
 
+/**
+ * Starts watching the page for an element showing `text` and gives a check whether one has shown
+ * since, however briefly. A toast lives 2000 ms of page time on a running clock, and a loaded machine
+ * can spend that between two looks of an ordinary visibility check.
+ */
+export async function watchShown(page: Page, text: string): Promise<() => Promise<boolean>> {
+  await page.evaluate((wanted) => {
+    const w = window as unknown as { __e2eShown?: Record<string, boolean> };
+    const shown = (w.__e2eShown ??= {});
+    shown[wanted] = false;
+    const look = () => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.textContent?.includes(wanted) && node.parentElement?.checkVisibility()) return true;
+      }
+      return false;
+    };
+    if (look()) {
+      shown[wanted] = true;
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (!look()) return;
+      shown[wanted] = true;
+      observer.disconnect();
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, text);
+  return () =>
+    page.evaluate(
+      (wanted) =>
+        (window as unknown as { __e2eShown?: Record<string, boolean> }).__e2eShown?.[wanted] === true,
+      text,
+    );
+}
+
 /** Moves the paused clock in small steps until the element shows (lazy screens reveal on a timer). */
 export async function runClockUntilVisible(page: Page, target: Locator) {
   await expect(async () => {

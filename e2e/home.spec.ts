@@ -77,6 +77,9 @@ test.describe('Android back button', () => {
     await page.goto('/');
     await expect(page.getByText('欢迎使用Corvane')).toBeVisible();
     await ready(page);
+    // from here on the page's time moves only when the test says so: the 2000 ms between the presses
+    // are the test's 1500 ms, not those plus however long the checks in between take
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
     await emitShellEvent(page, 'App', 'backButton', { canGoBack: false });
     await expect(page.getByPlaceholder('输入行业关键词')).toBeVisible();

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import ICAL from 'ical.js';
 import type { Page } from '@playwright/test';
-import { test, expect, readStorage, seedStorage } from './fixtures';
+import { test, expect, readStorage, seedStorage, watchShown } from './fixtures';
 import { addressBookState, installFakeAddressBook, installFakeShell } from './fakeShell';
 import { signedIn } from './workbenchData';
 import { inflatingXlsx, xlsxFile } from '../src/workbench/import/fixtures/spreadsheetFiles';
@@ -108,8 +108,9 @@ test.describe('import data in a browser', () => {
 
     await page.getByRole('button', { name: '清空数据' }).click();
     await expect(page.getByText('确定清空全部 4 条已上传的数据吗？')).toBeVisible();
+    const cleared = await watchShown(page, '数据已清空');
     await page.getByRole('button', { name: '确定清空' }).click();
-    await expect(page.getByText('数据已清空')).toBeVisible();
+    await expect.poll(cleared).toBe(true);
     await expect(page.getByText('暂无数据')).toBeVisible();
     expect(await readStorage(page, 'import_data_contacts')).toBe('[]');
     expect(await readStorage(page, 'import_data_imported_ids')).toBeNull();

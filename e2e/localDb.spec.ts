@@ -1,11 +1,15 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { HarnessWindow } from '../harness/harnessWindow';
+import { limitStorage } from './storageQuota';
 
 // The local database in a real Chromium, driven through the harness page. A full device storage is
 // produced with a per-origin quota override, so the quota errors are the browser's own.
 
 const PAYLOAD_CHARS = 200_000;
+// Seven of the sample batches take about 7.2 payloads of storage and eight about 8.2: a room of 7.7
+// sits in the middle, so that neither side is within reach of the browser's rounding.
+const SEVEN_FIT = 7.7;
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto('/__harness/localdb.html');
@@ -15,14 +19,11 @@ async function openHarness(page: Page): Promise<void> {
 
 /**
  * Limits the origin's storage to what it uses now plus room for `batches` batches of the payload
- * size. Set before the first write of the run, as Chromium caches the space left once it has written.
+ * size, and waits until the browser refuses a write just larger than that room. Set before the first
+ * write of the run.
  */
-async function limitQuota(page: Page, batches: number): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  const origin = new URL(page.url()).origin;
-  const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + batches * PAYLOAD_CHARS });
-  return cdp;
+function limitQuota(page: Page, batches: number): Promise<CDPSession> {
+  return limitStorage(page, batches * PAYLOAD_CHARS);
 }
 
 function storedIds(page: Page): Promise<number[]> {
@@ -36,7 +37,7 @@ test.describe('local database in Chromium', () => {
     page,
   }) => {
     await openHarness(page);
-    await limitQuota(page, 7.5);
+    await limitQuota(page, SEVEN_FIT);
     const result = await page.evaluate(async (payloadChars) => {
       const { localDb, makeBatches } = window as unknown as HarnessWindow;
       const batches = makeBatches(12, 20, { payloadChars });
@@ -161,7 +162,7 @@ test.describe('workbench saves on a store that already holds batches', () => {
     page,
   }) => {
     await openHarness(page);
-    await limitQuota(page, 7.5);
+    await limitQuota(page, SEVEN_FIT);
     const result = await page.evaluate(async (payloadChars) => {
       const { localDb, makeBatches } = window as unknown as HarnessWindow;
       const batches = makeBatches(12, 20, { payloadChars });

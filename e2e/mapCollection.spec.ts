@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, pauseClock, seedStorage, type RecordedRequest } from './fixtures';
 import { checkRequestPlan } from '../devserver/map/requestPlan.js';
+import { limitStorage } from './storageQuota';
 
 const START = new Date('2026-03-02T09:00:00+08:00').getTime();
 const WEST_LAKE = { longitude: 120.13, latitude: 30.26 };
@@ -543,10 +544,8 @@ test.describe('map collection', () => {
   test('an export that does not fit even alone says so and stores nothing', async ({ page }) => {
     await openScreen(page, '', { app_cached_location: cachedAt({ longitude: 119.73, latitude: 30.26 }) });
     await runUntil(page, visible(page, '浙江 杭州市 上城区'));
-    const cdp = await page.context().newCDPSession(page);
-    const origin = new URL(page.url()).origin;
-    const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 500 });
+    // room for 500 bytes more, in force once a larger write is refused
+    await limitStorage(page, 500);
     await page.getByLabel('关键词', { exact: true }).fill('美容');
     await page.getByRole('button', { name: '开始采集' }).click();
     await runUntil(page, visible(page, '采集完成'), 60_000);

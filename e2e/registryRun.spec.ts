@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, pauseClock, readStorage, seedStorage, test, type Stub } from './fixtures';
 import { installFakeShell } from './fakeShell';
+import { limitStorage } from './storageQuota';
 import type { RegistryHarness } from '../harness/registryPage';
 
 // The registry collection run in Chromium, driven through the harness page against the stand-ins'
@@ -336,11 +337,9 @@ test.describe('registry collection run', () => {
 test.describe('moving a run into a full workbench', () => {
   const PAYLOAD_CHARS = 200_000;
 
+  /** Room for `batches` batches of the payload size; returns once the browser refuses more. */
   async function limitQuota(page: Page, batches: number) {
-    const cdp = await page.context().newCDPSession(page);
-    const origin = new URL(page.url()).origin;
-    const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + batches * PAYLOAD_CHARS });
+    await limitStorage(page, batches * PAYLOAD_CHARS);
   }
 
   async function runOf(page: Page, stub: Stub, rows: number) {

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, seedStorage, readStorage, type Stub } from './fixtures';
+import { test, expect, pauseClock, seedStorage, readStorage, type Stub } from './fixtures';
 import { openHarness, type HarnessWindow } from './harness';
 import { installFakeShell, shellCalls, type FakeShellOptions } from './fakeShell';
 
@@ -29,8 +29,11 @@ test.describe('device kick', () => {
   }) => {
     const { token, user } = await loginOnDevice(request, stub, 'phone-a');
     await seedStorage(page, { auth_token: token, user_info: JSON.stringify(user) });
-    await page.clock.install();
+    // a paused clock: the first refresh goes out only when the test moves time, after the takeover
+    await pauseClock(page);
     await page.goto('/');
+    // the frame starts the heartbeat in the same commit that schedules the first refresh, after it
+    await expect.poll(async () => (await stub.requests('/api/heartbeat')).length).toBe(1);
     await loginOnDevice(request, stub, 'phone-b');
 
     await page.clock.fastForward(500);

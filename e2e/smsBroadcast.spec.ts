@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, seedStorage } from './fixtures';
+import { test, expect, pauseClock, runClockUntilVisible, seedStorage } from './fixtures';
 import { installFakeShell, shellCalls } from './fakeShell';
 import {
   lead,
@@ -100,9 +100,13 @@ test.describe('SMS broadcast', () => {
   });
 
   test('the banner shows at most four bursts of +18…+53, each gone after 1200 ms', async ({ page }) => {
-    await page.clock.install({ time: new Date('2026-03-02T12:00:00+08:00') });
-    await openSms(page, '?phone=138');
-    await expect(page.getByText('接收人 1 位')).toBeVisible();
+    // paused: under load the clicks can take longer than a burst lasts, so time moves only when told
+    await pauseClock(page, new Date('2026-03-02T12:00:00+08:00').getTime());
+    await seedStorage(page, signedIn);
+    await seedSearchRecords(page, RECORDS);
+    await page.goto('/sms-broadcast?phone=138');
+    await runClockUntilVisible(page, page.getByText('接收人 1 位'));
+    await expect(page.getByRole('heading', { name: '短信群发' })).toBeVisible();
     const banner = page.getByRole('button', { name: '体验短信爆发' });
     for (let i = 0; i < 5; i++) await banner.click();
     const bursts = page.locator('.sms-burst');

@@ -170,7 +170,8 @@ test.describe('short-video push', () => {
     await expect(async () => {
       await page.clock.runFor(1000);
       await expect(page.getByText('定位失败，请手动选择地区')).toBeVisible({ timeout: 100 });
-    }).toPass();
+      // the page's 20 s run a second a step: no real pause between the steps
+    }).toPass({ intervals: [100] });
     await expect(province(page)).toHaveValue('');
     expect(await stub.requests('/api/app/map/reverse')).toEqual([]);
   });

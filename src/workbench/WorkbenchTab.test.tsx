@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
@@ -76,6 +76,12 @@ function renderTab() {
 
 const tileValue = (label: string) =>
   screen.getByText(label).parentElement!.querySelector('.wb-tile-value')!.textContent;
+
+// The tab's dialogs come as their own chunk after its first frame; on a loaded machine loading it
+// can take longer than a query waits for a dialog, so every case starts once the chunk is in.
+beforeAll(async () => {
+  await import('#/core/dialogs/dialogKit');
+});
 
 afterEach(() => {
   store.saveError = null;
