@@ -129,11 +129,22 @@ export function generateInviteCode(): string {
   return Array.from(bytes, (byte) => INVITE_ALPHABET[byte % INVITE_ALPHABET.length]).join('');
 }
 
-/** Id → team; {} when absent or unreadable. The app only rewrites entries that are there. */
+/**
+ * Id → team; {} when absent or unreadable. Entries that are not objects are left out, the others
+ * come as stored. The app only rewrites entries that are there.
+ */
 export function loadAllTeams(): Record<string, Team> {
   const value = readJson(SCHEDULE_ALL_TEAMS);
-  return isObject(value) ? (value as Record<string, Team>) : {};
+  if (!isObject(value)) return {};
+  const teams: Record<string, Team> = {};
+  for (const [id, team] of Object.entries(value)) {
+    if (isObject(team)) teams[id] = team as Team;
+  }
+  return teams;
 }
+
+/** Whether a stored member entry, in whatever shape it was stored, is the member with this id. */
+const isMember = (entry: unknown, memberId: string) => isObject(entry) && entry.id === memberId;
 
 export function saveAllTeams(teams: Record<string, Team>): void {
   writeOrThrow(SCHEDULE_ALL_TEAMS, teams);
@@ -191,7 +202,9 @@ export function setMemberRole(memberId: string, role: TeamRole): Team | null {
   const all = loadAllTeams();
   const known = all[team.id];
   if (known !== undefined) {
-    const other = (Array.isArray(known.members) ? known.members : []).find((entry) => entry.id === memberId);
+    const other = (Array.isArray(known.members) ? known.members : []).find((entry) =>
+      isMember(entry, memberId),
+    );
     if (other !== undefined) other.role = role;
     saveAllTeams(all);
   }
