@@ -354,6 +354,36 @@ describe('team store', () => {
     expect(store.createTeam('二组').members[0]).toMatchObject({ id: 'local_user', name: '我', phone: '' });
   });
 
+  it.each([
+    [
+      'an object nickname falls back to the phone',
+      { id: 'u1', nickname: { a: 1 }, phone: '13900139000' },
+      { id: 'u1', name: '13900139000', phone: '13900139000' },
+    ],
+    [
+      'a numeric phone reads as its digits',
+      { id: 7, nickname: ['李'], phone: 13900139000 },
+      { id: 7, name: '13900139000', phone: '13900139000' },
+    ],
+    [
+      'nothing readable gives the defaults',
+      { id: { x: 1 }, nickname: null, phone: { p: 1 } },
+      { id: 'local_user', name: '我', phone: '' },
+    ],
+    [
+      'a numeric nickname reads as its digits',
+      { id: 'u2', nickname: 520, phone: true },
+      { id: 'u2', name: '520', phone: '' },
+    ],
+  ])('the team user: %s', (_, record, expected) => {
+    localStorage.setItem('user_info', JSON.stringify(record));
+    expect(store.getTeamUser()).toEqual(expected);
+    const team = store.createTeam('三组');
+    expect(team.members[0]).toMatchObject(expected);
+    const report = store.submitDailyReport({ completed: '一', problems: '', tomorrow: '', support: '' });
+    expect(report).toMatchObject({ userId: expected.id, userName: expected.name });
+  });
+
   it('a second report of the day replaces the first, review included; an empty review comment still reviews', () => {
     store.saveTeam(baseTeam());
     const first = store.submitDailyReport({ completed: '一', problems: '', tomorrow: '', support: '' });

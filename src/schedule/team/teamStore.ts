@@ -3,7 +3,7 @@
 // operations built on them also announce the change, and the cloud sync, which listens, schedules
 // the upload. The store knows nothing of the network and checks no rights: the team tab does.
 import { readJson, removeKey, writeJson } from '#/core/storage';
-import { readUserInfo } from '#/core/session/session';
+import { readUserInfo, userText } from '#/core/session/session';
 import {
   SCHEDULE_ALL_TEAMS,
   SCHEDULE_INVITE_INDEX,
@@ -14,6 +14,7 @@ import { daysInMonth, formatDateKey } from '#/schedule/store/scheduleDates';
 import { loadScheduleItems, SCHEDULE_WRITE_FAILED } from '#/schedule/store/scheduleStore';
 import type { ScheduleItem } from '#/schedule/store/scheduleTypes';
 import {
+  isId,
   isObject,
   readReports,
   readTeam,
@@ -101,16 +102,16 @@ export type MonthReport = {
   topCustomers: string[];
 };
 
-const filled = (value: unknown): value is string | number =>
-  value !== undefined && value !== null && value !== '';
-
-/** The signed-in user as the team sees it, from the stored user record on every call. */
+/**
+ * The signed-in user as the team sees it, from the stored user record on every call. The id is kept
+ * as stored when it is a text or a number; the texts read as text only when they are text or digits.
+ */
 export function getTeamUser(): TeamUser {
   const user = readUserInfo();
   if (user === null) return { id: 'local_user', name: '我', phone: '' };
-  const id = filled(user.id) ? (user.id as string) : 'local_user';
-  const name = filled(user.nickname) ? String(user.nickname) : filled(user.phone) ? String(user.phone) : '我';
-  return { id, name, phone: filled(user.phone) ? String(user.phone) : '' };
+  const id = isId(user.id) ? (user.id as string) : 'local_user';
+  const phone = userText(user.phone);
+  return { id, name: userText(user.nickname) || phone || '我', phone };
 }
 
 export function getTeamUserId(): string {
