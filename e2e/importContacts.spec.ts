@@ -179,3 +179,64 @@ test.describe('import contacts on Android', () => {
     expect(await readStorage(page, 'import_contacts_name_prefix')).toBe('CVN');
   });
 });
+
+/** Fills key-value storage until fewer than `room` characters are left. */
+async function fillStorage(page: Page, room: number) {
+  await page.evaluate((left) => {
+    let low = 0;
+    let high = 12_000_000;
+    while (low < high) {
+      const mid = Math.ceil((low + high) / 2);
+      try {
+        localStorage.setItem('filler', 'x'.repeat(mid));
+        low = mid;
+      } catch {
+        high = mid - 1;
+      }
+    }
+    localStorage.setItem('filler', 'x'.repeat(Math.max(0, low - left)));
+  }, room);
+}
+
+test.describe('import contacts under a full key-value storage', () => {
+  test('a vCard whose mark storage refuses: the warning, the record still pending', async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-03-02T12:00:00+08:00') });
+    await openScreen(page);
+    await expect(card(page)).toHaveCount(1);
+    await fillStorage(page, 2);
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: '导入通讯录' }).click();
+    await page.clock.runFor(600);
+    await downloading;
+    await expect(page.getByText('已生成 2 个联系人文件，但存储空间已满，导入记录未能保存')).toBeVisible();
+    await expect(page.getByText('存储空间不足', { exact: true })).toBeVisible();
+    await expect(page.getByText(/请在下载后导入通讯录/)).toHaveCount(0);
+    await expect(card(page)).toContainText('等待导入');
+    expect(await readStorage(page, 'imported_contact_ids')).toBeNull();
+  });
+
+  for (const [name, storage, status] of [
+    ['a first write: neither the mark nor the ids are stored', {}, '等待导入'],
+    [
+      'a second write of a marked record: its new ids are not stored',
+      { imported_contact_ids: '["r2"]' },
+      '已导入',
+    ],
+  ] as const) {
+    test(`on Android, ${name}: the warning instead of the success toast`, async ({ page }) => {
+      const contacts = await installFakeAddressBook(page, { ids: ['a', 'b'] });
+      await installFakeShell(page, { platform: 'android', ...contacts });
+      await openScreen(page, storage);
+      await expect(card(page)).toHaveCount(1);
+      await fillStorage(page, 2);
+      await page.getByRole('button', { name: /导入通讯录|再次导入/ }).click();
+      await expect(
+        page.getByText('已写入 2 个联系人到手机通讯录，但存储空间已满，导入记录未能保存'),
+      ).toBeVisible();
+      await expect(page.getByText('存储空间不足', { exact: true })).toBeVisible();
+      await expect(page.getByText(/已成功导入/)).toHaveCount(0);
+      await expect(card(page)).toContainText(status);
+      expect(await readStorage(page, 'imported_native_contact_ids')).toBeNull();
+    });
+  }
+});

@@ -28,6 +28,12 @@ test.describe('profile tab', () => {
     await expect(page.getByText('Corvane v2.0.9')).toBeVisible();
   });
 
+  test('a numeric phone in the user record shows its last four digits', async ({ page }) => {
+    await seedStorage(page, { ...signedIn, user_info: JSON.stringify({ ...user, phone: 13800138000 }) });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: '用户8000' })).toBeVisible();
+  });
+
   test('the badge follows unread_msg_count and refreshes on focus and pageshow', async ({ page }) => {
     await seedStorage(page, { ...signedIn, unread_msg_count: '5条' });
     await page.goto('/');

@@ -119,6 +119,26 @@ test.describe('me tab', () => {
     await expect(page.getByText('销售日程 v1.0.0')).toBeVisible();
   });
 
+  for (const [name, record, head] of [
+    [
+      'an object nickname shows the phone',
+      { id: 'u1', nickname: { zh: '周' }, phone: '13800138000' },
+      '11380013800013800138000',
+    ],
+    [
+      'a numeric phone shows its digits',
+      { id: 'u1', nickname: null, phone: 13800138000 },
+      '11380013800013800138000',
+    ],
+    ['no readable text shows the default name', { id: 'u1', nickname: ['周'], phone: {} }, '用用户'],
+  ] as const) {
+    test(`header from a user record of wrong types: ${name}`, async ({ page }) => {
+      await openMeTab(page, [], undefined, { user_info: JSON.stringify(record) });
+      await expect(page.locator('.sch-me-head')).toHaveText(head);
+      await expect(page.locator('.sch-me-head')).not.toContainText('object');
+    });
+  }
+
   test('2 of 2 draws a green bar at 80 %, 1 of 3 an orange one at about 27 %', async ({ page }) => {
     await openMeTab(page, [
       item({ date: '2026-03-04', completed: true }),

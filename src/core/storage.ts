@@ -53,6 +53,18 @@ export function readJson(key: string, fallback: unknown = null): unknown {
   }
 }
 
+/** Stores the value as JSON; false when it cannot be written as JSON (a BigInt, a cycle) or stored. */
 export function writeJson(key: string, value: unknown): boolean {
-  return writeText(key, JSON.stringify(value));
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value) as string | undefined;
+  } catch (error) {
+    console.warn('[storage] value is not JSON:', key, error);
+    return false;
+  }
+  if (text === undefined) {
+    console.warn('[storage] value is not JSON:', key);
+    return false;
+  }
+  return writeText(key, text);
 }

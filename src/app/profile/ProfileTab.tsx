@@ -24,6 +24,7 @@ import {
   GUEST_TOKEN,
   readUserInfo,
   saveUserInfo,
+  userText,
   type UserInfo,
 } from '#/core/session/session';
 import { useRequireLogin } from '#/core/session/loginGuard';
@@ -98,7 +99,7 @@ function isGuestView(user: UserInfo | null): boolean {
 }
 
 function lastFour(phone: unknown): string {
-  return typeof phone === 'string' ? phone.slice(-4) : '';
+  return userText(phone).slice(-4);
 }
 
 export function ProfileTab() {

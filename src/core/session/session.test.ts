@@ -6,6 +6,7 @@ import {
   onDeviceKicked,
   readUserInfo,
   saveUserInfo,
+  userText,
 } from '#/core/session/session';
 
 describe('getSessionToken', () => {
@@ -74,5 +75,21 @@ describe('device kick signal', () => {
     stop();
     notifyDeviceKicked({ status: 403 }, { error: 'DEVICE_KICKED' });
     expect(heard).toHaveBeenCalledTimes(raised ? 1 : 0);
+  });
+});
+
+describe('userText', () => {
+  it.each([
+    ['张经理', '张经理'],
+    [13800138000, '13800138000'],
+    [0, '0'],
+    [Number.NaN, ''],
+    [undefined, ''],
+    [null, ''],
+    [true, ''],
+    [{ nickname: '张' }, ''],
+    [['张'], ''],
+  ])('%o reads as %o', (value, text) => {
+    expect(userText(value)).toBe(text);
   });
 });

@@ -53,6 +53,16 @@ export function readUserInfo(): UserInfo | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as UserInfo) : null;
 }
 
+/**
+ * A text field of the user record as the app shows it: a text as it is, a number as its digits,
+ * anything else (absent, null, an object, a list) as empty text, which readers take as absent.
+ */
+export function userText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
 /** The record written when a kicked session falls back to the guest state. */
 export function makeGuestRecord(nowMs: number = Date.now()): UserInfo {
   return { id: `guest_${nowMs}`, phone: '', nickname: GUEST_NICKNAME, avatar: '' };

@@ -453,7 +453,8 @@ function joinOnDevice(code: string, remoteError: string): { team: Team | null; e
   const known = all[teamId];
   if (known !== undefined) {
     const members = Array.isArray(known.members) ? known.members : [];
-    if (!members.some((entry) => entry.id === member.id)) known.members = [...members, member];
+    const present = members.some((entry: unknown) => isObject(entry) && entry.id === member.id);
+    if (!present) known.members = [...members, member];
     saveAllTeams(all);
     // the map holds what the device once knew, in whatever shape: the joined copy is read as a team
     const copy = readTeam({ ...known, members: [...(known.members ?? [])], role: 'member' }) as Team;

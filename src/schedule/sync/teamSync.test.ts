@@ -247,6 +247,34 @@ describe('joining', () => {
     expect(calls.map((call) => call.method)).toEqual(['POST', 'PUT']);
   });
 
+  it.each([
+    ['null', null],
+    ['a number', 7],
+    ['a text', 'team'],
+    ['a list', [1]],
+  ])('offline, a stored known team that is %s is left out and the join goes on', async (_, entry) => {
+    localStorage.setItem('schedule_invite_index', JSON.stringify({ ABCDEF: 'team_bad' }));
+    const other = { ...baseTeam(), id: 'team_other' };
+    localStorage.setItem('schedule_all_teams', JSON.stringify({ team_bad: entry, team_other: other }));
+    fakeFetch({ 'POST /api/team/join': ['offline'] });
+    const result = await sync.joinTeamByCode('ABCDEF');
+    expect(result.team).toMatchObject({ id: 'team_bad', name: '团队', role: 'member' });
+    expect(result.team?.members.map((m) => m.id)).toEqual(['10001']);
+    expect(store.getTeam()?.id).toBe('team_bad');
+    expect(store.loadAllTeams()).toEqual({ team_other: other });
+  });
+
+  it('offline, malformed members of the known team are stepped over and the user is added once', async () => {
+    localStorage.setItem('schedule_invite_index', JSON.stringify({ ABCDEF: 'team_known' }));
+    const known = { ...baseTeam(), id: 'team_known', members: [null, 3, baseTeam().members[1]] };
+    localStorage.setItem('schedule_all_teams', JSON.stringify({ team_known: known }));
+    fakeFetch({ 'POST /api/team/join': ['offline', 'offline'] });
+    const first = await sync.joinTeamByCode('ABCDEF');
+    expect(first.team?.members.map((m) => m.id)).toEqual(['10002', '10001']);
+    const again = await sync.joinTeamByCode('ABCDEF');
+    expect(again.team?.members.map((m) => m.id)).toEqual(['10002', '10001']);
+  });
+
   it('a device takeover raises device_kicked once, then joins on the device from a bare index entry', async () => {
     localStorage.setItem('schedule_invite_index', JSON.stringify({ ABCDEF: 'team_known' }));
     const kicked = vi.fn();
@@ -324,6 +352,36 @@ describe('team store', () => {
     ]);
     localStorage.removeItem('user_info');
     expect(store.createTeam('二组').members[0]).toMatchObject({ id: 'local_user', name: '我', phone: '' });
+  });
+
+  it.each([
+    [
+      'an object nickname falls back to the phone',
+      { id: 'u1', nickname: { a: 1 }, phone: '13900139000' },
+      { id: 'u1', name: '13900139000', phone: '13900139000' },
+    ],
+    [
+      'a numeric phone reads as its digits',
+      { id: 7, nickname: ['李'], phone: 13900139000 },
+      { id: 7, name: '13900139000', phone: '13900139000' },
+    ],
+    [
+      'nothing readable gives the defaults',
+      { id: { x: 1 }, nickname: null, phone: { p: 1 } },
+      { id: 'local_user', name: '我', phone: '' },
+    ],
+    [
+      'a numeric nickname reads as its digits',
+      { id: 'u2', nickname: 520, phone: true },
+      { id: 'u2', name: '520', phone: '' },
+    ],
+  ])('the team user: %s', (_, record, expected) => {
+    localStorage.setItem('user_info', JSON.stringify(record));
+    expect(store.getTeamUser()).toEqual(expected);
+    const team = store.createTeam('三组');
+    expect(team.members[0]).toMatchObject(expected);
+    const report = store.submitDailyReport({ completed: '一', problems: '', tomorrow: '', support: '' });
+    expect(report).toMatchObject({ userId: expected.id, userName: expected.name });
   });
 
   it('a second report of the day replaces the first, review included; an empty review comment still reviews', () => {
@@ -406,6 +464,17 @@ describe('team store', () => {
 
 describe('malformed teams and reports', () => {
   const good = baseTeam().members;
+
+  it('a role change or removal steps over malformed entries of the stored team map', () => {
+    const team = baseTeam();
+    store.saveTeam(team);
+    const known = { ...team, members: [null, 'x', ...team.members] };
+    localStorage.setItem('schedule_all_teams', JSON.stringify({ team_1: known, team_2: null }));
+    expect(store.setMemberRole('10002', 'admin')?.members[1]?.role).toBe('admin');
+    expect(store.loadAllTeams().team_1?.members[3]?.role).toBe('admin');
+    expect(store.removeTeamMember('10002')?.members.map((m) => m.id)).toEqual(['10001']);
+    expect(Object.keys(store.loadAllTeams())).toEqual(['team_1']);
+  });
 
   it('a pulled team is checked before it is stored: bad members left out, texts as text only', async () => {
     fakeFetch({

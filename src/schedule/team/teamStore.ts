@@ -3,7 +3,7 @@
 // operations built on them also announce the change, and the cloud sync, which listens, schedules
 // the upload. The store knows nothing of the network and checks no rights: the team tab does.
 import { readJson, removeKey, writeJson } from '#/core/storage';
-import { readUserInfo } from '#/core/session/session';
+import { readUserInfo, userText } from '#/core/session/session';
 import {
   SCHEDULE_ALL_TEAMS,
   SCHEDULE_INVITE_INDEX,
@@ -14,6 +14,7 @@ import { daysInMonth, formatDateKey } from '#/schedule/store/scheduleDates';
 import { loadScheduleItems, SCHEDULE_WRITE_FAILED } from '#/schedule/store/scheduleStore';
 import type { ScheduleItem } from '#/schedule/store/scheduleTypes';
 import {
+  isId,
   isObject,
   readReports,
   readTeam,
@@ -101,16 +102,16 @@ export type MonthReport = {
   topCustomers: string[];
 };
 
-const filled = (value: unknown): value is string | number =>
-  value !== undefined && value !== null && value !== '';
-
-/** The signed-in user as the team sees it, from the stored user record on every call. */
+/**
+ * The signed-in user as the team sees it, from the stored user record on every call. The id is kept
+ * as stored when it is a text or a number; the texts read as text only when they are text or digits.
+ */
 export function getTeamUser(): TeamUser {
   const user = readUserInfo();
   if (user === null) return { id: 'local_user', name: '我', phone: '' };
-  const id = filled(user.id) ? (user.id as string) : 'local_user';
-  const name = filled(user.nickname) ? String(user.nickname) : filled(user.phone) ? String(user.phone) : '我';
-  return { id, name, phone: filled(user.phone) ? String(user.phone) : '' };
+  const id = isId(user.id) ? (user.id as string) : 'local_user';
+  const phone = userText(user.phone);
+  return { id, name: userText(user.nickname) || phone || '我', phone };
 }
 
 export function getTeamUserId(): string {
@@ -129,11 +130,22 @@ export function generateInviteCode(): string {
   return Array.from(bytes, (byte) => INVITE_ALPHABET[byte % INVITE_ALPHABET.length]).join('');
 }
 
-/** Id → team; {} when absent or unreadable. The app only rewrites entries that are there. */
+/**
+ * Id → team; {} when absent or unreadable. Entries that are not objects are left out, the others
+ * come as stored. The app only rewrites entries that are there.
+ */
 export function loadAllTeams(): Record<string, Team> {
   const value = readJson(SCHEDULE_ALL_TEAMS);
-  return isObject(value) ? (value as Record<string, Team>) : {};
+  if (!isObject(value)) return {};
+  const teams: Record<string, Team> = {};
+  for (const [id, team] of Object.entries(value)) {
+    if (isObject(team)) teams[id] = team as Team;
+  }
+  return teams;
 }
+
+/** Whether a stored member entry, in whatever shape it was stored, is the member with this id. */
+const isMember = (entry: unknown, memberId: string) => isObject(entry) && entry.id === memberId;
 
 export function saveAllTeams(teams: Record<string, Team>): void {
   writeOrThrow(SCHEDULE_ALL_TEAMS, teams);
@@ -191,7 +203,9 @@ export function setMemberRole(memberId: string, role: TeamRole): Team | null {
   const all = loadAllTeams();
   const known = all[team.id];
   if (known !== undefined) {
-    const other = (Array.isArray(known.members) ? known.members : []).find((entry) => entry.id === memberId);
+    const other = (Array.isArray(known.members) ? known.members : []).find((entry) =>
+      isMember(entry, memberId),
+    );
     if (other !== undefined) other.role = role;
     saveAllTeams(all);
   }

@@ -31,6 +31,7 @@ import '#/workbench/export/ExportDocumentScreen.css';
 
 const BROWSER_DELAY_MS = 600;
 const PREFIX_MAX = 20;
+const STORAGE_FULL = '存储空间不足';
 const EXPLANATION =
   'Corvane需要「写入通讯录」权限，用于将您本次选中的客户联系人写入手机通讯录，以及清除本应用此前导入的联系人。\n\n我们不会读取您的通讯录内容。';
 
@@ -86,14 +87,18 @@ export function ImportContactsScreen() {
     setMobileOnly(next);
   };
 
-  const writeRecordContacts = async (entries: ContactEntry[], recordId: string): Promise<number> => {
+  /** The number of contacts written, and whether their ids were stored (true when none came back). */
+  const writeRecordContacts = async (
+    entries: ContactEntry[],
+    recordId: string,
+  ): Promise<{ written: number; idsStored: boolean }> => {
     if (!(await access())) {
       showAlert({
         title: '权限不足',
         message: '需要通讯录写入权限才能导入联系人，请在弹窗中允许。',
         type: 'warning',
       });
-      return 0;
+      return { written: 0, idsStored: true };
     }
     const n = entries.length;
     setImportProgress(`正在导入 0/${n}...`);
@@ -109,8 +114,8 @@ export function ImportContactsScreen() {
       console.error('批量写入联系人失败', error);
     }
     setImportProgress('');
-    if (ids.length > 0) saveNativeContactIds(recordId, ids);
-    return ids.length;
+    const idsStored = ids.length === 0 || saveNativeContactIds(recordId, ids);
+    return { written: ids.length, idsStored };
   };
 
   const importRecord = (record: SearchRecord) =>
@@ -119,12 +124,18 @@ export function ImportContactsScreen() {
       setImportingId(record.id);
       if (inApp) {
         try {
-          const n = await writeRecordContacts(entries, record.id);
+          const { written: n, idsStored } = await writeRecordContacts(entries, record.id);
           setImportingId(null);
           if (n > 0) {
-            markRecordImported(record.id);
+            const marked = markRecordImported(record.id);
             setImportedIds(getImportedRecordIds());
-            showToast(`已成功导入 ${n} 个联系人到手机通讯录`, 'success');
+            if (marked && idsStored) showToast(`已成功导入 ${n} 个联系人到手机通讯录`, 'success');
+            else
+              showAlert({
+                title: STORAGE_FULL,
+                message: `已写入 ${n} 个联系人到手机通讯录，但存储空间已满，导入记录未能保存`,
+                type: 'warning',
+              });
           } else {
             showToast('导入失败，请检查通讯录权限后重试', 'error');
           }
@@ -138,9 +149,15 @@ export function ImportContactsScreen() {
       await wait(BROWSER_DELAY_MS);
       try {
         downloadVCard(entries, `通讯录_${record.title}_${formatCompactTimestamp(record.timestamp)}.vcf`);
-        markRecordImported(record.id);
+        const marked = markRecordImported(record.id);
         setImportedIds(getImportedRecordIds());
-        showToast(`已生成 ${entries.length} 个联系人文件，请在下载后导入通讯录`, 'success');
+        if (marked) showToast(`已生成 ${entries.length} 个联系人文件，请在下载后导入通讯录`, 'success');
+        else
+          showAlert({
+            title: STORAGE_FULL,
+            message: `已生成 ${entries.length} 个联系人文件，但存储空间已满，导入记录未能保存`,
+            type: 'warning',
+          });
       } catch (error) {
         console.error('[ImportContacts] vCard failed:', error);
         showToast('生成通讯录文件失败，请重试', 'error');

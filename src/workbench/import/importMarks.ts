@@ -14,9 +14,10 @@ export function getImportedRecordIds(): string[] {
   return texts(readJson(IMPORTED_CONTACT_IDS, []));
 }
 
-export function markRecordImported(id: string): void {
+/** Gives whether the mark is stored: false when storage refused the write. */
+export function markRecordImported(id: string): boolean {
   const ids = getImportedRecordIds();
-  if (!ids.includes(id)) writeJson(IMPORTED_CONTACT_IDS, [...ids, id]);
+  return ids.includes(id) || writeJson(IMPORTED_CONTACT_IDS, [...ids, id]);
 }
 
 export function unmarkRecordImported(id: string): void {
@@ -40,9 +41,13 @@ function nativeIdObject(): Record<string, unknown> | undefined {
     : undefined;
 }
 
-export function saveNativeContactIds(recordId: string, ids: string[]): void {
+/**
+ * Gives false when storage refused the write. An unreadable stored object is left untouched on
+ * purpose and counts as no failure.
+ */
+export function saveNativeContactIds(recordId: string, ids: string[]): boolean {
   const stored = nativeIdObject();
-  if (stored) writeJson(IMPORTED_NATIVE_CONTACT_IDS, { ...stored, [recordId]: ids });
+  return stored === undefined || writeJson(IMPORTED_NATIVE_CONTACT_IDS, { ...stored, [recordId]: ids });
 }
 
 export function getNativeContactIds(recordId: string): string[] {

@@ -167,4 +167,23 @@ describe('import marks', () => {
     dropNativeContactIds('r3');
     expect(localStorage.getItem('imported_native_contact_ids')).toBe('not json');
   });
+
+  it('a mark or an id list that storage refuses gives false; one already there or an unreadable object true', () => {
+    localStorage.setItem('imported_contact_ids', '["r1"]');
+    const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(markRecordImported('r2')).toBe(false);
+    expect(markRecordImported('r1')).toBe(true);
+    expect(saveNativeContactIds('r1', ['a'])).toBe(false);
+    refuse.mockRestore();
+    expect(getImportedRecordIds()).toEqual(['r1']);
+    expect(getNativeContactIds('r1')).toEqual([]);
+    expect(markRecordImported('r2')).toBe(true);
+    expect(saveNativeContactIds('r1', ['a'])).toBe(true);
+    localStorage.setItem('imported_native_contact_ids', 'not json');
+    expect(saveNativeContactIds('r1', ['b'])).toBe(true);
+    vi.restoreAllMocks();
+  });
 });

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ChevronRight } from 'lucide-react';
 import type { AlertOptions } from '#/core/dialogs/types';
-import { readUserInfo } from '#/core/session/session';
+import { readUserInfo, userText } from '#/core/session/session';
 import { readReminderSettings, saveReminderSettings } from '#/schedule/store/reminderSettings';
 import { downloadScheduleCsv } from '#/schedule/store/scheduleCsv';
 import { archiveCompletedItems, getCompletionTrend, loadScheduleItems } from '#/schedule/store/scheduleStore';
@@ -22,15 +22,13 @@ export type ScheduleMeTabProps = {
   showAlert: (alert: string | AlertOptions) => void;
 };
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
 export function getUserDisplayName(): string {
   const user = readUserInfo();
-  return text(user?.nickname) || text(user?.phone) || '用户';
+  return userText(user?.nickname) || userText(user?.phone) || '用户';
 }
 
 export function getUserPhone(): string {
-  return text(readUserInfo()?.phone);
+  return userText(readUserInfo()?.phone);
 }
 
 export function getUserInitial(): string {
