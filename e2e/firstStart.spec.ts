@@ -174,6 +174,13 @@ test.describe('a first start on a slow network', () => {
     const loginChunk = [...asked.keys()].find((path) => /^\/assets\/LoginScreen-[^/]+\.js$/.test(path));
     expect(loginChunk).toBeDefined();
     expect(asked.get(loginChunk!)!).toBeLessThan(finished.get(entryPath)!);
+    // ... and so were its style sheets, without waiting for the app's own style sheet to arrive
+    const appStyles = [...asked.keys()].find((path) => /^\/assets\/index-[^/]+\.css$/.test(path));
+    const loginStyles = [...asked.keys()].find((path) => /^\/assets\/LoginScreen-[^/]+\.css$/.test(path));
+    expect(appStyles).toBeDefined();
+    expect(loginStyles).toBeDefined();
+    expect(asked.get(loginChunk!)!).toBeLessThan(finished.get(appStyles!)!);
+    expect(asked.get(loginStyles!)!).toBeLessThan(finished.get(entryPath)!);
     // text goes out compressed, the host page included
     expect(['br', 'gzip']).toContain(encodings.get(entryPath));
     expect(['br', 'gzip']).toContain(encodings.get(loginChunk!));
