@@ -6,6 +6,8 @@ import { installFakeShell } from './fakeShell';
 //   the dialog kit with the animation library, and the native shell's bridge.
 const DIALOG_KIT = /kit-dialog-card|data-motion-pop-id/;
 const SHELL_BRIDGE = /PluginHeaders|already registered/;
+// the team sync's own code (the line it logs once a pull has ended)
+const TEAM_SYNC = /云端同步\] 初始化完成/;
 
 type Fetched = { url: string; text: string };
 
@@ -72,6 +74,30 @@ test.describe('first screens fetch only what their first frame draws', () => {
     await bar.getByRole('button', { name: '我的' }).click();
     await kitArrives;
     await expect(bar.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page');
+  });
+
+  test('/login without a session never fetches the team sync; a signed-in start pulls with it', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await seedStorage(page, {});
+    const scripts = recordScripts(page);
+    await page.goto('/login', { waitUntil: 'networkidle' });
+    await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+    // past the first refresh of the user record, which starts a signed-in run's team pull
+    await page.clock.runFor(2000);
+    await page.waitForLoadState('networkidle');
+    expect(carrying(scripts, TEAM_SYNC)).toEqual([]);
+
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, SIGNED_IN);
+    const pull = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/sync/team'));
+    await page.goto('/');
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+    await page.clock.runFor(2000);
+    await pull;
+    await expect.poll(() => carrying(scripts, TEAM_SYNC).length).toBeGreaterThan(0);
   });
 
   test('/bind-phone draws without the kit and the shell bridge', async ({ page }) => {
@@ -148,6 +174,13 @@ test.describe('a first start on a slow network', () => {
     const loginChunk = [...asked.keys()].find((path) => /^\/assets\/LoginScreen-[^/]+\.js$/.test(path));
     expect(loginChunk).toBeDefined();
     expect(asked.get(loginChunk!)!).toBeLessThan(finished.get(entryPath)!);
+    // ... and so were its style sheets, without waiting for the app's own style sheet to arrive
+    const appStyles = [...asked.keys()].find((path) => /^\/assets\/index-[^/]+\.css$/.test(path));
+    const loginStyles = [...asked.keys()].find((path) => /^\/assets\/LoginScreen-[^/]+\.css$/.test(path));
+    expect(appStyles).toBeDefined();
+    expect(loginStyles).toBeDefined();
+    expect(asked.get(loginChunk!)!).toBeLessThan(finished.get(appStyles!)!);
+    expect(asked.get(loginStyles!)!).toBeLessThan(finished.get(entryPath)!);
     // text goes out compressed, the host page included
     expect(['br', 'gzip']).toContain(encodings.get(entryPath));
     expect(['br', 'gzip']).toContain(encodings.get(loginChunk!));

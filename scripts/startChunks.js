@@ -161,15 +161,21 @@ export function preloadStartScreens() {
       handler(html, ctx) {
         if (!ctx.bundle) return html;
         const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
+        // the screen's scripts, then its style sheets (which the chunk loader would ask for only once
+        // the script has arrived)
         const filesOf = (name) => {
           const own = chunks.find((c) => c.name === name);
           if (!own) return [];
           const files = new Set([own.fileName]);
+          const styles = new Set(own.viteMetadata?.importedCss ?? []);
           for (const file of own.imports) {
             const dep = ctx.bundle[file];
-            if (dep && dep.type === 'chunk' && !dep.isEntry) files.add(file);
+            if (dep && dep.type === 'chunk' && !dep.isEntry) {
+              files.add(file);
+              for (const css of dep.viteMetadata?.importedCss ?? []) styles.add(css);
+            }
           }
-          return [...files];
+          return [...files, ...styles];
         };
         const screens = {
           login: [...new Set([...filesOf('LoginScreen'), ...filesOf('LoginScreenShared')])],
@@ -183,13 +189,23 @@ export function preloadStartScreens() {
         var screen = path === '/login' || path === '/bind-phone' || (path === '/' && !token) ? 'login' : path === '/' ? 'home' : '';
         (files[screen] || []).forEach(function (file) {
           var link = document.createElement('link');
-          link.rel = 'modulepreload';
+          if (/\\.css$/.test(file)) {
+            link.rel = 'preload';
+            link.as = 'style';
+          } else {
+            link.rel = 'modulepreload';
+          }
           link.crossOrigin = '';
           link.href = '/' + file;
           document.head.appendChild(link);
         });
       })();`;
-        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] };
+        // ahead of the entry and its style sheet: an inline script after a style sheet would wait for it
+        const tag = `<script>${script}</script>\n    `;
+        const at = html.indexOf('<script type="module"');
+        return at < 0
+          ? { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
+          : html.slice(0, at) + tag + html.slice(at);
       },
     },
   };

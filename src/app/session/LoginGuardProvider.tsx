@@ -76,6 +76,11 @@ export function LoginGuardProvider({ children }: { children: ReactNode }) {
     if (getSessionToken() !== null) switchToStoredUser();
 
     const firstRefresh = setTimeout(() => {
+      // without a session there is no team to pull: a login starts its own pull
+      if (getSessionToken() === null) {
+        void refreshUserRecord();
+        return;
+      }
       // the sync code travels while the user record is refreshed
       const sync = loadTeamSync();
       sync.catch(() => {});
