@@ -271,10 +271,19 @@ test.describe('login screen', () => {
     }) => {
       await stub.flags({ smsReturnsCode: true });
       await seedStorage(page, {});
+      // the sign-in leaves the login screen, and its alert with it: hold the sign-in's answer until
+      // the alert has been seen
+      let releaseSignIn = () => {};
+      const alertSeen = new Promise<void>((resolve) => (releaseSignIn = resolve));
+      await page.route('**/api/auth/verify-sms', async (route) => {
+        await alertSeen;
+        await route.continue();
+      });
       await page.goto('/login');
       await phoneField(page).fill(PHONE);
       await getCode(page).click();
       await expect(alertNamed(page, '短信受限')).toContainText('短信发送受限，验证码已自动填入：123456');
+      releaseSignIn();
       await expect(page).toHaveURL(/\/$/);
       expect(await requestCount(stub, '/api/auth/verify-sms')).toBe(1);
     });

@@ -14,6 +14,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
+const TEAM_SYNC = /\/src\/schedule\/(sync\/cloudSync|team\/teamStore|team\/teamShapes)\.ts$/;
+
 /** The start screens' modules, each with the name of its own file. */
 export const START_SCREENS = {
   LoginScreen: ['/src/app/login/LoginScreen.tsx', '/src/app/login/BindPhoneScreen.tsx'],
@@ -142,6 +144,8 @@ export function startChunking(root) {
       // what the entry reaches stays in the entry's file
       { debugName: 'entry', name: (id) => (entryReach.has(id) ? 'app' : null) },
       { debugName: 'start screens', name: (id) => groups.get(id) ?? null },
+      // the team store and its sync arrive together with the first pull, as one file
+      { debugName: 'team sync', name: (id) => (TEAM_SYNC.test(norm(id)) ? 'teamSync' : null) },
     ],
   };
   return { plugin, codeSplitting };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   getTeam,
   loadInviteIndex,
@@ -43,5 +43,25 @@ describe('team store', () => {
     saveReports([{ id: 'rpt_1' } as never]);
     saveReports([]);
     expect(localStorage.getItem('schedule_team_reports')).toBe('[]');
+  });
+});
+
+describe('change announcements', () => {
+  it('changes made before anyone listens reach the first listener, the latest of each kind in order', async () => {
+    vi.resetModules();
+    const store = await import('#/schedule/team/teamStore');
+    store.saveTeamAndSync(team('team_1', 'H7K9PD'));
+    store.saveReportsAndSync([]);
+    store.saveTeamAndSync(team('team_1', 'Q2W3E4'));
+    const heard: string[] = [];
+    const stop = store.onTeamStoreChange((change) => heard.push(change.kind));
+    expect(heard).toEqual(['reports-saved', 'team-saved']);
+    // once heard, a change goes to the listeners at once and is not kept for a later one
+    store.saveReportsAndSync([]);
+    expect(heard).toEqual(['reports-saved', 'team-saved', 'reports-saved']);
+    const later: string[] = [];
+    store.onTeamStoreChange((change) => later.push(change.kind));
+    expect(later).toEqual([]);
+    stop();
   });
 });

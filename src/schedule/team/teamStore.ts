@@ -73,14 +73,24 @@ export type TeamStoreChange =
   | { kind: 'team-left' };
 
 const changeListeners = new Set<(change: TeamStoreChange) => void>();
+// Changes made before anyone listens (the sync loads with its first pull or at logout): the latest
+// of each kind, in order, handed to the first listener when it registers, so no upload is lost.
+let unheard: TeamStoreChange[] = [];
 
 /** Registers a listener of the store's local changes; returns its removal. */
 export function onTeamStoreChange(listener: (change: TeamStoreChange) => void): () => void {
   changeListeners.add(listener);
+  const waiting = unheard;
+  unheard = [];
+  for (const change of waiting) listener(change);
   return () => changeListeners.delete(listener);
 }
 
 function announce(change: TeamStoreChange): void {
+  if (changeListeners.size === 0) {
+    unheard = [...unheard.filter((earlier) => earlier.kind !== change.kind), change];
+    return;
+  }
   for (const listener of changeListeners) listener(change);
 }
 
