@@ -14,24 +14,11 @@ import {
   regionTree,
   seeded,
 } from '../regions/regionTree.js';
+import { NAME_PARTS as BRANDS } from '../nameParts.js';
 
 const round6 = (x) => Math.round(x * 1e6) / 1e6;
 const pad = (n, width) => String(n).padStart(width, '0');
 
-const BRANDS = [
-  '鑫源',
-  '华盛',
-  '恒通',
-  '金辉',
-  '瑞丰',
-  '宏达',
-  '天成',
-  '嘉禾',
-  '博远',
-  '新航',
-  '卓越',
-  '锦程',
-];
 const SHOP_ENDINGS = ['店', '馆', '中心', '工作室', '旗舰店', '生活馆'];
 const ROADS = [
   '人民路',

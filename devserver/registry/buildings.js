@@ -3,6 +3,7 @@
 // The sample buildings of the building screen are there with their own sizes.
 import { districtsOf, hashText, seeded } from '../regions/regionTree.js';
 import { centreOfCity } from '../map/cityCentres.js';
+import { NAME_PARTS } from '../nameParts.js';
 
 /** Names that stand for no building the registry knows: the road of a search that finds nothing. */
 export const UNKNOWN_BUILDINGS = new Set(['中心大厦', '万达广场写字楼']);
@@ -13,20 +14,6 @@ export const SAMPLE_BUILDINGS = [
   { building: 'SOHO现代城', city: '北京市', district: '朝阳区', count: 892 },
 ];
 
-const NAME_PARTS = [
-  '鑫源',
-  '华盛',
-  '恒通',
-  '金辉',
-  '瑞丰',
-  '宏达',
-  '天成',
-  '嘉禾',
-  '博远',
-  '新航',
-  '卓越',
-  '锦程',
-];
 const TRADES = [
   ['科技', '软件和信息技术服务业;信息技术咨询服务', '软件开发；信息技术咨询服务'],
   ['咨询', '商务服务业;企业管理咨询', '企业管理咨询；市场调查'],
