@@ -89,7 +89,9 @@ async function openPush(page: Page, stub: Stub, options: OpenOptions = {}) {
   } else {
     await page.goto('/video-push');
   }
-  await runClockUntilVisible(page, page.getByRole('heading', { name: '短视频推流' }));
+  // the screen's own title: the home tile's heading bears the same name, and the home screen's search
+  // box the same label as the screen's keyword box
+  await runClockUntilVisible(page, page.getByRole('heading', { name: '短视频推流', level: 1 }));
 }
 
 const province = (page: Page) => page.getByRole('combobox', { name: '省份' });
