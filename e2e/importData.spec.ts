@@ -199,6 +199,8 @@ test.describe('hostile files', () => {
       await upload(page, 'list.csv');
       await reached;
       await expect(page.getByText('正在解析文件...')).toBeVisible();
+      // the loader turns on this screen by itself, whichever screen's styles came before
+      await expect(page.locator('.kit-spin')).toHaveCSS('animation-name', 'kit-spin');
       if (earlier) {
         await expect(page.getByRole('status')).toHaveText('正在解析文件...');
         await expect(rows(page).locator('.idt-name')).toHaveText(['旧公司']);

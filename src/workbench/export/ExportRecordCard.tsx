@@ -52,7 +52,7 @@ export function ExportRecordCard({
         <span className="xd-status">
           {exporting ? (
             <>
-              <Loader2 size={14} className="xd-spin" aria-hidden="true" />
+              <Loader2 size={14} className="kit-spin" aria-hidden="true" />
               导出中...
             </>
           ) : exported ? (

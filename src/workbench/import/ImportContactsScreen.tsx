@@ -338,7 +338,7 @@ export function ImportContactsScreen() {
               >
                 {prefixBusy ? (
                   <>
-                    <Loader2 size={14} className="xd-spin" aria-hidden="true" />
+                    <Loader2 size={14} className="kit-spin" aria-hidden="true" />
                     清除中...
                   </>
                 ) : (

@@ -257,7 +257,7 @@ export function ImportDataScreen() {
             onClick={openPicker}
           >
             {parsing ? (
-              <Loader2 size={40} className="xd-spin" aria-hidden="true" />
+              <Loader2 size={40} className="kit-spin" aria-hidden="true" />
             ) : (
               <Upload size={40} aria-hidden="true" />
             )}
@@ -270,7 +270,7 @@ export function ImportDataScreen() {
         <section className="idt-list-section">
           {parsing && (
             <p className="idt-reading" role="status">
-              <Loader2 size={14} className="xd-spin" aria-hidden="true" />
+              <Loader2 size={14} className="kit-spin" aria-hidden="true" />
               正在解析文件...
             </p>
           )}

@@ -44,7 +44,7 @@ export function ImportRecordCard({
         <span className="xd-status">
           {importing ? (
             <>
-              <Loader2 size={14} className="xd-spin" aria-hidden="true" />
+              <Loader2 size={14} className="kit-spin" aria-hidden="true" />
               {importProgress || '导入中...'}
             </>
           ) : imported ? (
@@ -58,7 +58,7 @@ export function ImportRecordCard({
             <button type="button" disabled={busy} onClick={() => onClear(record)}>
               {clearing ? (
                 <>
-                  <Loader2 size={12} className="xd-spin" aria-hidden="true" />
+                  <Loader2 size={12} className="kit-spin" aria-hidden="true" />
                   {clearProgress || '清除中...'}
                 </>
               ) : (
