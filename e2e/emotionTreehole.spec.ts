@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, seedStorage, readStorage } from './fixtures';
+import { fillKeyValueStorage } from './storageQuota';
 import {
   documentsWrites,
   fileShellHandlers,
@@ -224,20 +225,7 @@ test.describe('mood journal', () => {
     await page.goto('/emotion-treehole');
     await expect(page.locator('.emo-card')).toHaveCount(1);
     // fill storage until only a few hundred characters are left
-    await page.evaluate(() => {
-      let low = 0;
-      let high = 12_000_000;
-      while (low < high) {
-        const mid = Math.ceil((low + high) / 2);
-        try {
-          localStorage.setItem('filler', 'x'.repeat(mid));
-          low = mid;
-        } catch {
-          high = mid - 1;
-        }
-      }
-      localStorage.setItem('filler', 'x'.repeat(Math.max(0, low - 300)));
-    });
+    await fillKeyValueStorage(page, 300);
     const before = await readStorage(page, KEY);
 
     await write(page, '带图的新心情', '开心');

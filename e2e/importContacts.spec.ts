@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import ICAL from 'ical.js';
 import type { Page } from '@playwright/test';
+import { fillKeyValueStorage } from './storageQuota';
 import { test, expect, readStorage, seedStorage } from './fixtures';
 import {
   addressBookState,
@@ -180,30 +181,12 @@ test.describe('import contacts on Android', () => {
   });
 });
 
-/** Fills key-value storage until fewer than `room` characters are left. */
-async function fillStorage(page: Page, room: number) {
-  await page.evaluate((left) => {
-    let low = 0;
-    let high = 12_000_000;
-    while (low < high) {
-      const mid = Math.ceil((low + high) / 2);
-      try {
-        localStorage.setItem('filler', 'x'.repeat(mid));
-        low = mid;
-      } catch {
-        high = mid - 1;
-      }
-    }
-    localStorage.setItem('filler', 'x'.repeat(Math.max(0, low - left)));
-  }, room);
-}
-
 test.describe('import contacts under a full key-value storage', () => {
   test('a vCard whose mark storage refuses: the warning, the record still pending', async ({ page }) => {
     await page.clock.install({ time: new Date('2026-03-02T12:00:00+08:00') });
     await openScreen(page);
     await expect(card(page)).toHaveCount(1);
-    await fillStorage(page, 2);
+    await fillKeyValueStorage(page, 2);
     const downloading = page.waitForEvent('download');
     await page.getByRole('button', { name: '导入通讯录' }).click();
     await page.clock.runFor(600);
@@ -228,7 +211,7 @@ test.describe('import contacts under a full key-value storage', () => {
       await installFakeShell(page, { platform: 'android', ...contacts });
       await openScreen(page, storage);
       await expect(card(page)).toHaveCount(1);
-      await fillStorage(page, 2);
+      await fillKeyValueStorage(page, 2);
       await page.getByRole('button', { name: /导入通讯录|再次导入/ }).click();
       await expect(
         page.getByText('已写入 2 个联系人到手机通讯录，但存储空间已满，导入记录未能保存'),

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import ICAL from 'ical.js';
 import type { Page } from '@playwright/test';
+import { fillKeyValueStorage } from './storageQuota';
 import { test, expect, readStorage, seedStorage, watchShown } from './fixtures';
 import { addressBookState, installFakeAddressBook, installFakeShell } from './fakeShell';
 import { signedIn } from './workbenchData';
@@ -253,24 +254,6 @@ test.describe('hostile files', () => {
   }
 });
 
-/** Fills key-value storage until fewer than `room` characters are left. */
-async function fillStorage(page: Page, room: number) {
-  await page.evaluate((left) => {
-    let low = 0;
-    let high = 12_000_000;
-    while (low < high) {
-      const mid = Math.ceil((low + high) / 2);
-      try {
-        localStorage.setItem('filler', 'x'.repeat(mid));
-        low = mid;
-      } catch {
-        high = mid - 1;
-      }
-    }
-    localStorage.setItem('filler', 'x'.repeat(Math.max(0, low - left)));
-  }, room);
-}
-
 test.describe('a full key-value storage', () => {
   for (const [count, nameOf] of [
     [200_000, (i: number) => `公司${i}`],
@@ -307,7 +290,7 @@ test.describe('a full key-value storage', () => {
     await openScreen(page);
     await upload(page, 'list.csv');
     await expect(rows(page)).toHaveCount(4);
-    await fillStorage(page, 20);
+    await fillKeyValueStorage(page, 20);
     await page.getByRole('button', { name: '导入通讯录 (4)' }).click();
     const downloading = page.waitForEvent('download');
     await page.getByRole('button', { name: '确定导入' }).click();
@@ -327,7 +310,7 @@ test.describe('a full key-value storage', () => {
     await openScreen(page);
     await upload(page, 'list.csv');
     await expect(rows(page)).toHaveCount(4);
-    await fillStorage(page, 20);
+    await fillKeyValueStorage(page, 20);
     await page.getByRole('button', { name: '导入通讯录 (4)' }).click();
     await page.getByRole('button', { name: '确定导入' }).click();
     await expect(

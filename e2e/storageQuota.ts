@@ -94,3 +94,21 @@ export async function limitStorage(page: Page, roomBytes: number): Promise<CDPSe
     .toBe('QuotaExceededError');
   return cdp;
 }
+
+/** Fills key-value storage (localStorage) until fewer than `room` characters are left. */
+export async function fillKeyValueStorage(page: Page, room: number) {
+  await page.evaluate((left) => {
+    let low = 0;
+    let high = 12_000_000;
+    while (low < high) {
+      const mid = Math.ceil((low + high) / 2);
+      try {
+        localStorage.setItem('filler', 'x'.repeat(mid));
+        low = mid;
+      } catch {
+        high = mid - 1;
+      }
+    }
+    localStorage.setItem('filler', 'x'.repeat(Math.max(0, low - left)));
+  }, room);
+}

@@ -3,7 +3,7 @@
 // The sample buildings of the building screen are there with their own sizes.
 import { districtsOf, hashText, seeded } from '../regions/regionTree.js';
 import { centreOfCity } from '../map/cityCentres.js';
-import { NAME_PARTS } from '../nameParts.js';
+import { ENT_TYPES, GIVEN, NAME_PARTS, SURNAMES } from '../nameParts.js';
 
 /** Names that stand for no building the registry knows: the road of a search that finds nothing. */
 export const UNKNOWN_BUILDINGS = new Set(['中心大厦', '万达广场写字楼']);
@@ -24,9 +24,6 @@ const TRADES = [
   ['网络', '互联网和相关服务;互联网信息服务', '互联网信息服务；网络技术服务'],
   ['金融服务', '', '接受金融机构委托从事信息技术外包'],
 ];
-const SURNAMES = ['张', '王', '李', '赵', '陈', '刘', '杨', '黄', '周', '吴'];
-const GIVEN = ['伟', '芳', '娜', '敏', '静', '强', '磊', '洋', '勇', '军'];
-const ENT_TYPES = ['limited', 'joint', 'individual', 'sole', 'foreign'];
 const SUFFIX_OF_TYPE = {
   limited: '有限公司',
   joint: '股份有限公司',

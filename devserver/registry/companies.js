@@ -2,7 +2,7 @@
 // of a registry query against them. A building the seeded companies do not hold in the asked city
 // gets its own generated companies (buildings.js).
 import { buildingCompanies } from './buildings.js';
-import { NAME_PARTS } from '../nameParts.js';
+import { ENT_TYPES, GIVEN, NAME_PARTS, SURNAMES } from '../nameParts.js';
 
 const REGIONS = [
   ['广东省', '深圳市', ['南山区', '福田区', '宝安区', '龙岗区']],
@@ -25,9 +25,6 @@ const TRADES = [
   ['美容', '居民服务业', '美容美发服务；化妆品零售'],
 ];
 
-const SURNAMES = ['张', '王', '李', '赵', '陈', '刘', '杨', '黄', '周', '吴'];
-const GIVEN = ['伟', '芳', '娜', '敏', '静', '强', '磊', '洋', '勇', '军'];
-const ENT_TYPES = ['limited', 'joint', 'individual', 'sole', 'foreign'];
 const SUFFIX_OF_TYPE = {
   limited: '有限公司',
   joint: '股份有限公司',
