@@ -59,7 +59,9 @@ const unitOk = run('unit tests', npx, [
 ]);
 const unit = readJson('test-results/unit.json');
 counts.passed += unit?.numPassedTests ?? 0;
-counts.failed += unit?.numFailedTests ?? (unitOk ? 0 : 1);
+counts.failed += unit?.numFailedTests ?? 0;
+// a suite that fails to load fails no test of its own: it still counts as one failure
+if (!unitOk && !unit?.numFailedTests) counts.failed += 1;
 
 if (!run('build', npx, ['vite', 'build'])) stop('Build');
 if (!run('first-screen budget', 'node', ['scripts/budget.js', 'dist'])) stop('Budget');
@@ -76,7 +78,10 @@ const e2eOk = run('browser tests', npx, ['playwright', 'test'], {
 const e2e = readJson('test-results/e2e.json');
 counts.passed += e2e?.stats?.expected ?? 0;
 counts.failed += (e2e?.stats?.unexpected ?? 0) + (e2e?.stats?.flaky ?? 0);
-if (!e2eOk && !e2e) counts.failed += 1;
+// a run that stopped before its tests (a spec that does not load, a server that does not start)
+// counts as one failure, whatever its report holds
+const e2eFailed = (e2e?.stats?.unexpected ?? 0) + (e2e?.stats?.flaky ?? 0);
+if (!e2eOk && e2eFailed === 0) counts.failed += 1;
 
 writeSummary();
 console.log(`\n${counts.passed} passed, ${counts.failed} failed`);
